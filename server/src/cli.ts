@@ -1,0 +1,19 @@
+import { startServer } from "./main";
+
+const server = await startServer({
+  port: Number(process.env.PORT ?? 8080),
+  host: process.env.HOST ?? "127.0.0.1",
+  dataDir: process.env.BAZARIO_DATA ?? "./data",
+  dev: process.env.BAZARIO_DEV === "1",
+});
+console.log(`Bazario is running at ${server.url}`);
+
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, async () => {
+    if (stopping) return;
+    stopping = true;
+    await server.close();
+    process.exit(0);
+  });
+}
