@@ -1,0 +1,3 @@
+export const ar: Record<string, string> = {
+  "Add something": "أضف شيئًا",
+};
