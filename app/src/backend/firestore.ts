@@ -1,0 +1,1 @@
+export { GeoPoint, Timestamp } from "../../../protocol/src/values";
