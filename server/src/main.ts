@@ -62,7 +62,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       reply.type("text/html").sendFile("index.html");
       return;
     }
-    reply.status(404).send({ error: { code: "not-found", message: `No route for ${request.method} ${request.url}` } });
+    reply
+      .status(404)
+      .send({ error: { code: "not-found", message: `No route for ${request.method} ${request.url}` } });
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { Controller, ControllerRegistry } from "./controller_registry";
+
+class CountingController extends Controller {
+  log: string[] = [];
+  constructor(readonly name = "") {
+    super();
+  }
+  override onInit() {
+    this.log.push("init");
+  }
+  override onClose() {
+    this.log.push("close");
+  }
+}
+class OtherController extends CountingController {}
+
+describe("ControllerRegistry", () => {
+  it("finds a controller by type and calls onInit once", () => {
+    const registry = new ControllerRegistry();
+    const controller = registry.put(new CountingController());
+    expect(registry.find(CountingController)).toBe(controller);
+    expect(controller.log).toEqual(["init"]);
+  });
+
+  it("keeps the registered controller when the same type is put again", () => {
+    const registry = new ControllerRegistry();
+    const first = registry.put(new CountingController("first"));
+    const second = registry.put(new CountingController("second"));
+    expect(second).toBe(first);
+  });
+
+  it("keeps tags and types apart, subclasses included", () => {
+    const registry = new ControllerRegistry();
+    const a = registry.put(new CountingController(), "chat_a");
+    const b = registry.put(new CountingController(), "chat_b");
+    const other = registry.put(new OtherController());
+    expect(registry.find(CountingController, "chat_a")).toBe(a);
+    expect(registry.find(CountingController, "chat_b")).toBe(b);
+    expect(registry.find(OtherController)).toBe(other);
+    expect(registry.isRegistered(CountingController)).toBe(false);
+  });
+
+  it("replace closes the old controller and initialises the new one", () => {
+    const registry = new ControllerRegistry();
+    const old = registry.put(new CountingController("old"));
+    const fresh = registry.replace(new CountingController("fresh"));
+    expect(old.log).toEqual(["init", "close"]);
+    expect(fresh.log).toEqual(["init"]);
+    expect(registry.find(CountingController)).toBe(fresh);
+  });
+
+  it("remove calls onClose, and leaves a newer instance alone when told which one to remove", () => {
+    const registry = new ControllerRegistry();
+    const old = registry.put(new CountingController());
+    const fresh = registry.replace(new CountingController());
+    expect(registry.remove(CountingController, "", old)).toBe(false);
+    expect(registry.remove(CountingController)).toBe(true);
+    expect(fresh.log).toEqual(["init", "close"]);
+    expect(registry.findOrNull(CountingController)).toBeNull();
+    expect(() => registry.find(CountingController)).toThrow(/not registered/);
+  });
+});

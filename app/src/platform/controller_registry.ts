@@ -1,0 +1,66 @@
+/** A screen's state holder: loads in `onInit`, releases inputs, timers and streams in `onClose`. */
+export abstract class Controller {
+  onInit(): void {}
+  onClose(): void {}
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any signature identify a controller type
+export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+
+/** Controllers registered by type, optionally under a tag, so that other screens can find them. */
+export class ControllerRegistry {
+  private readonly entries = new Map<string, Controller>();
+  private readonly typeIds = new WeakMap<object, number>();
+  private nextTypeId = 1;
+
+  /** Registers `controller` and calls its `onInit`; an already registered one of the same type and tag is kept and returned. */
+  put<T extends Controller>(controller: T, tag = ""): T {
+    const key = this.keyOf(controller.constructor, tag);
+    const existing = this.entries.get(key);
+    if (existing) return existing as T;
+    this.entries.set(key, controller);
+    controller.onInit();
+    return controller;
+  }
+
+  /** Registers `controller` in place of the one of its type and tag, closing the old one. */
+  replace<T extends Controller>(controller: T, tag = ""): T {
+    this.remove(controller.constructor as ControllerType<T>, tag);
+    return this.put(controller, tag);
+  }
+
+  find<T extends Controller>(type: ControllerType<T>, tag = ""): T {
+    const controller = this.findOrNull(type, tag);
+    if (!controller) throw new Error(`${type.name}${tag ? ` "${tag}"` : ""} is not registered`);
+    return controller;
+  }
+
+  findOrNull<T extends Controller>(type: ControllerType<T>, tag = ""): T | null {
+    return (this.entries.get(this.keyOf(type, tag)) as T | undefined) ?? null;
+  }
+
+  isRegistered<T extends Controller>(type: ControllerType<T>, tag = ""): boolean {
+    return this.entries.has(this.keyOf(type, tag));
+  }
+
+  /** Removes the controller of `type` and `tag`, calling its `onClose`; `only` removes it only if it is that instance. */
+  remove<T extends Controller>(type: ControllerType<T>, tag = "", only?: T): boolean {
+    const key = this.keyOf(type, tag);
+    const controller = this.entries.get(key);
+    if (!controller || (only && controller !== only)) return false;
+    this.entries.delete(key);
+    controller.onClose();
+    return true;
+  }
+
+  private keyOf(type: object, tag: string): string {
+    let id = this.typeIds.get(type);
+    if (id === undefined) {
+      id = this.nextTypeId++;
+      this.typeIds.set(type, id);
+    }
+    return `${id}:${tag}`;
+  }
+}
+
+export const controllers = new ControllerRegistry();

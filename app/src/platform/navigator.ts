@@ -1,0 +1,113 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+
+export type Transition = "rightToLeft" | "default";
+
+export interface RouteEntry {
+  key: number;
+  element: ReactNode;
+  transition: Transition;
+  resolve: (result: unknown) => void;
+}
+
+export interface PushOptions {
+  transition?: Transition;
+}
+
+/** Where the navigator keeps its place in the browser's history; a fake in tests. */
+export interface HistoryPort {
+  push(depth: number): void;
+  replace(depth: number): void;
+  /** Goes back `steps` entries; the navigator ignores the popstate that follows. */
+  back(steps: number): void;
+  onPop(listener: (depth: number) => void): void;
+}
+
+const STATE_KEY = "bazarioDepth";
+
+export function browserHistory(): HistoryPort {
+  return {
+    push: (depth) => history.pushState({ [STATE_KEY]: depth }, "", location.href),
+    replace: (depth) => history.replaceState({ [STATE_KEY]: depth }, "", location.href),
+    back: (steps) => history.go(-steps),
+    onPop: (listener) =>
+      window.addEventListener("popstate", (event) => {
+        const depth = (event.state as Record<string, unknown> | null)?.[STATE_KEY];
+        listener(typeof depth === "number" ? depth : 0);
+      }),
+  };
+}
+
+/**
+ * A stack of screens. `push` resolves with the result its screen pops with (undefined when the
+ * user goes back); the browser's back button pops the top screen.
+ */
+export class AppNavigator {
+  stack: RouteEntry[] = [];
+  private nextKey = 1;
+  private ignoredPops = 0;
+
+  constructor(private readonly historyPort?: HistoryPort) {
+    makeObservable<AppNavigator, "removeTop">(this, {
+      stack: observableShallow,
+      removeTop: action,
+      replaceAll: action,
+      push: action,
+    });
+    historyPort?.replace(0);
+    historyPort?.onPop((depth) => this.onBrowserPop(depth));
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({
+        key: this.nextKey++,
+        element,
+        transition: options.transition ?? "rightToLeft",
+        resolve: resolve as (result: unknown) => void,
+      });
+      if (this.stack.length > 1) this.historyPort?.push(this.stack.length - 1);
+    });
+  }
+
+  pop(result?: unknown): void {
+    if (!this.canPop) return;
+    this.removeTop(result);
+    this.ignoredPops++;
+    this.historyPort?.back(1);
+  }
+
+  /** Clears the stack and shows `element` alone, as the first screen. */
+  replaceAll(element: ReactNode, options: PushOptions = {}): void {
+    const extraEntries = this.stack.length - 1;
+    for (const entry of this.stack.splice(0).reverse()) entry.resolve(undefined);
+    if (extraEntries > 0) {
+      this.ignoredPops++;
+      this.historyPort?.back(extraEntries);
+    }
+    void this.push(element, { transition: options.transition ?? "default" });
+  }
+
+  private removeTop(result: unknown): void {
+    const entry = this.stack.pop();
+    entry?.resolve(result);
+  }
+
+  private onBrowserPop(depth: number): void {
+    if (this.ignoredPops > 0) {
+      this.ignoredPops--;
+      return;
+    }
+    while (this.stack.length - 1 > depth && this.canPop) this.removeTop(undefined);
+  }
+}
+
+export const appNavigator = new AppNavigator(typeof window === "undefined" ? undefined : browserHistory());

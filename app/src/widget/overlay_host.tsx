@@ -1,0 +1,27 @@
+import { observer } from "mobx-react-lite";
+import { type OverlayState, overlay } from "../platform/overlay";
+import { ProgressSpinner } from "./progress_spinner";
+import "./overlay_host.css";
+
+/** The loading overlay and the toasts, above every screen. */
+export const OverlayHost = observer(function OverlayHost({ state = overlay }: { state?: OverlayState }) {
+  return (
+    <>
+      {state.loaderText !== null && (
+        <div className="overlay-loader" role="alertdialog" aria-modal="true" aria-label={state.loaderText}>
+          <div className="overlay-loader-card">
+            <ProgressSpinner />
+            {state.loaderText && <span>{state.loaderText}</span>}
+          </div>
+        </div>
+      )}
+      <div className="overlay-toasts" role="status" aria-live="polite">
+        {state.toasts.map((toast) => (
+          <div key={toast.id} className="overlay-toast">
+            {toast.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+});
