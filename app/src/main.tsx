@@ -1,13 +1,10 @@
 import { createRoot } from "react-dom/client";
 import "./themes/fonts";
 import "./themes/tokens.css";
+import { MyApp } from "./apps/my_app";
 import { PlaceholderScreen } from "./apps/placeholder_screen";
 import { tr } from "./platform/i18n";
-import { keyValueStore } from "./platform/key_value_store";
 import { appNavigator } from "./platform/navigator";
-import { applyThemeMode } from "./themes/theme_mode";
-import { NavigatorView } from "./widget/navigator_view";
-import { OverlayHost } from "./widget/overlay_host";
 
 function FirstScreen() {
   return (
@@ -26,11 +23,5 @@ function FirstScreen() {
   );
 }
 
-applyThemeMode(keyValueStore().get("THEMESTATUS") === "0");
 void appNavigator.push(<FirstScreen />, { transition: "default" });
-createRoot(document.getElementById("root")!).render(
-  <>
-    <NavigatorView />
-    <OverlayHost />
-  </>,
-);
+createRoot(document.getElementById("root")!).render(<MyApp />);

@@ -1,0 +1,5 @@
+/** A map point in degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
