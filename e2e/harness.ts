@@ -58,6 +58,7 @@ export function useApp(serverOptions: Partial<ServerOptions> = {}): AppHarness {
       hasTouch: true,
       colorScheme: options.colorScheme ?? "light",
       locale: options.locale ?? "en-US",
+      reducedMotion: "reduce",
     });
     contexts.push(context);
     const page = await context.newPage();

@@ -2,8 +2,18 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { AuthAdmin } from "./auth/auth_service";
+import { setUpAuth } from "./auth/setup";
 import { type Db, openDatabase } from "./db";
 import { ApiError } from "./errors";
+import type { CallableFunction } from "./functions/callable";
+import { FUNCTIONS } from "./functions/registry";
+import { setUpFunctions } from "./functions/routes";
+import type { IdentityVerifier } from "./identity";
+import type { CollectionRules } from "./rules/types";
+import { DEFAULT_MAX_UPLOAD_BYTES, setUpStorage } from "./storage/routes";
+import type { AdminDocuments } from "./store/admin_documents";
+import { registerDocumentStore } from "./store/register";
 
 export interface ServerOptions {
   port?: number;
@@ -14,12 +24,27 @@ export interface ServerOptions {
   /** Folder of the built app; served when it exists. */
   appDir?: string;
   logLevel?: string;
+  /** Turns bearer tokens into callers; the sign-in service's verifier unless given. */
+  verifyIdentity?: IdentityVerifier;
+  /** The clock of sessions, codes and links (milliseconds). */
+  now?: () => number;
+  /** The address that links in messages start with; the listening address unless given. */
+  publicUrl?: string;
+  /** The largest upload accepted; 20 MB unless given. */
+  maxUploadBytes?: number;
+  /** The callable functions; the registry's unless given. */
+  functions?: readonly CallableFunction[];
+  /** The document rules; the registered collection families unless a test brings its own. */
+  documentRules?: readonly CollectionRules[];
 }
 
 export interface RunningServer {
   url: string;
   app: FastifyInstance;
   db: Db;
+  auth: AuthAdmin;
+  /** The server's own access to the documents, past the rules. */
+  documents: AdminDocuments;
   close(): Promise<void>;
 }
 
@@ -48,6 +73,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.status(status).send({ error: { code, message } });
   });
 
+  const now = options.now ?? Date.now;
+  let publicUrl = options.publicUrl ?? "";
+  const auth = await setUpAuth(app, {
+    db,
+    dataDir,
+    now,
+    dev: options.dev ?? false,
+    publicUrl: () => publicUrl,
+  });
+  const verifyIdentity = options.verifyIdentity ?? auth.verifyIdentity;
+  const documents = registerDocumentStore(app, { db, verifyIdentity, rules: options.documentRules });
+  setUpStorage(app, {
+    db,
+    dataDir,
+    now,
+    verifyIdentity,
+    maxUploadBytes: () => options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+  });
+  setUpFunctions(app, {
+    functions: options.functions ?? FUNCTIONS,
+    verifyIdentity,
+    services: { db, auth: auth.admin },
+  });
+
   app.get("/healthz", async (_request, reply) => {
     reply.status(ready ? 200 : 503).send({ status: ready ? "ok" : "starting" });
   });
@@ -70,10 +119,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
+  publicUrl ||= url;
   return {
     url,
     app,
     db,
+    auth: auth.admin,
+    documents,
     async close() {
       ready = false;
       await app.close();

@@ -1,8 +1,9 @@
+import { observer } from "mobx-react-lite";
 import { appNavigator } from "../platform/navigator";
 import { ScreenHeader } from "../widget/screen_header";
 
 /** Stands in for a screen that is not built yet; shows the screen's name. */
-export function PlaceholderScreen({ title }: { title: string }) {
+export const PlaceholderScreen = observer(function PlaceholderScreen({ title }: { title: string }) {
   return (
     <>
       <ScreenHeader title={title} onBack={() => appNavigator.pop()} />
@@ -13,4 +14,4 @@ export function PlaceholderScreen({ title }: { title: string }) {
       </main>
     </>
   );
-}
+});

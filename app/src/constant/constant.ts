@@ -9,6 +9,12 @@ import { tr } from "../platform/i18n";
 import { Color } from "../themes/color";
 import { Preferences } from "../utils/preferences";
 import { ProgressSpinner } from "../widget/progress_spinner";
+import {
+  exceedsUploadLimit,
+  type OptimizedImage,
+  optimizeImage,
+  uploadUserImageToFireStorage,
+} from "./image_upload";
 
 const URL_PATTERN = /(http|https):\/\/[\w-]+(\.[\w-]+)+([\w.,@?^=%&amp;:/~+#-]*[\w@?^=%&amp;/~+#-])?/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -127,6 +133,18 @@ export class Constant {
     const characters = Array.from(text);
     if (characters.length <= 3) return text;
     return "*".repeat(characters.length - 3) + characters.slice(-3).join("");
+  }
+
+  static exceedsUploadLimit(file: Blob): Promise<boolean> {
+    return exceedsUploadLimit(file);
+  }
+
+  static optimizeImage(file: Blob): Promise<OptimizedImage> {
+    return optimizeImage(file);
+  }
+
+  static uploadUserImageToFireStorage(file: Blob, folder: string): Promise<string> {
+    return uploadUserImageToFireStorage(file, folder);
   }
 
   /** A centred, indeterminate circular progress indicator in the primary colour. */

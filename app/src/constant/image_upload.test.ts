@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useImageCompressor } from "../platform/image_compressor";
 import { overlay } from "../platform/overlay";
 import { Constant } from "./constant";
-import { exceedsUploadLimit, optimizeImage } from "./image_upload";
+import { exceedsUploadLimit, optimizeImage, ownUploadFolder } from "./image_upload";
 
 const MB = 1_048_576;
 const bytes = (size: number, type = "image/png") => new Blob([new Uint8Array(size)], { type });
@@ -73,4 +73,23 @@ describe("optimizeImage", () => {
     const result = await optimizeImage(original);
     expect(result).toEqual({ contentType: "image/png", file: original });
   });
+});
+
+describe("ownUploadFolder", () => {
+  it.each([
+    ["profileImage/u1", "profileImage/me"],
+    ["profileImage/", "profileImage/me"],
+    ["seller_verifications/someone-else", "seller_verifications/me"],
+    ["advertisements/u1", "advertisements/me"],
+    ["advertisements/u1/fields", "advertisements/me/fields"],
+  ])("%s -> %s", (folder, expected) => {
+    expect(ownUploadFolder(folder, "me")).toBe(expected);
+  });
+
+  it.each(["", "profileImage/../../etc", "other/u1", "advertisements/u1/other", "profileImage/u1/x/y"])(
+    "refuses %j",
+    (folder) => {
+      expect(() => ownUploadFolder(folder, "me")).toThrow();
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { currentUser } from "../backend/auth";
+import { getDownloadURL, ref, uploadBytes } from "../backend/storage";
 import { tr } from "../platform/i18n";
 import { type ImageFormat, imageCompressor } from "../platform/image_compressor";
 import { Constant } from "./constant";
@@ -42,4 +44,37 @@ export async function optimizeImage(file: Blob): Promise<OptimizedImage> {
   }
   // The original goes up with its own type; the server checks it from the bytes.
   return { contentType: file.type || "image/jpeg", file };
+}
+
+const UPLOAD_FOLDERS = /^(profileImage|seller_verifications|advertisements)(?:\/[^/]*)?(\/fields)?$/;
+const EXTENSIONS: Record<string, string> = {
+  "image/jpeg": "jpg",
+  "image/webp": "webp",
+  "image/png": "png",
+  "image/gif": "gif",
+};
+
+/**
+ * The signed-in user's own folder of the family `folder` names ("profileImage/<uid>",
+ * "advertisements/<uid>/fields", ...): whatever uid the caller put in, the session's is used.
+ */
+export function ownUploadFolder(folder: string, uid: string): string {
+  const match = UPLOAD_FOLDERS.exec(folder.replace(/\/+$/, ""));
+  if (!match) throw new Error(`Uploads are not allowed in ${folder}`);
+  return `${match[1]}/${uid}${match[2] ?? ""}`;
+}
+
+/**
+ * Compresses and stores a picture in the signed-in user's folder under a generated name and
+ * answers its download URL; the size-limit and upload failures reach the caller.
+ */
+export async function uploadUserImageToFireStorage(file: Blob, folder: string): Promise<string> {
+  const user = currentUser();
+  if (!user) throw new Error("Please log in to upload pictures.");
+  const { contentType, file: upload } = await optimizeImage(file);
+  const extension = EXTENSIONS[contentType];
+  if (!extension) throw new Error("Only JPEG, PNG, WebP and GIF pictures can be uploaded.");
+  const reference = ref(`${ownUploadFolder(folder, user.uid)}/${Constant.getUuid()}.${extension}`);
+  await uploadBytes(reference, upload, { contentType });
+  return getDownloadURL(reference);
 }

@@ -1,0 +1,87 @@
+import { observer } from "mobx-react-lite";
+import type { ComponentType, ReactNode } from "react";
+import { DashBoardController } from "../../controller/dash_board_controller";
+import { tr } from "../../platform/i18n";
+import { appNavigator } from "../../platform/navigator";
+import { useController } from "../../platform/use_controller";
+import { AuthGuard } from "../../utils/auth_guard";
+import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
+import { PlaceholderScreen } from "../placeholder_screen";
+import "./dashboard_screen.css";
+
+interface Tab {
+  label: string;
+  Icon: ComponentType<{ size?: number }>;
+  page: () => ReactNode;
+}
+
+function TabPlaceholder({ title }: { title: string }) {
+  return (
+    <main className="dashboard-placeholder" data-testid="placeholder-screen">
+      {title}
+    </main>
+  );
+}
+
+const TABS: Tab[] = [
+  { label: "Home", Icon: HomeIcon, page: () => <TabPlaceholder title={tr("Home")} /> },
+  { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
+  { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
+  { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },
+];
+
+function startPostAd(): void {
+  if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
+  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />);
+}
+
+const NavBarButton = observer(function NavBarButton({
+  controller,
+  index,
+}: {
+  controller: DashBoardController;
+  index: number;
+}) {
+  const { label, Icon } = TABS[index];
+  const selected = controller.selectedIndex === index;
+  return (
+    <button
+      type="button"
+      className="dashboard-tab"
+      data-selected={selected}
+      aria-current={selected ? "page" : undefined}
+      onClick={() => controller.selectTab(index)}
+    >
+      <Icon size={22} />
+      <span>{tr(label)}</span>
+    </button>
+  );
+});
+
+/** The main screen: four tabs and the centre add button. Only the selected tab's page is mounted. */
+export const DashBoardScreen = observer(function DashBoardScreen() {
+  const controller = useController(() => new DashBoardController());
+  return (
+    <div className="dashboard">
+      <div className="dashboard-page" key={controller.selectedIndex}>
+        {TABS[controller.selectedIndex].page()}
+      </div>
+      <nav className="dashboard-bar">
+        <NavBarButton controller={controller} index={0} />
+        <NavBarButton controller={controller} index={1} />
+        <span className="dashboard-notch" />
+        <NavBarButton controller={controller} index={2} />
+        <NavBarButton controller={controller} index={3} />
+        <button
+          type="button"
+          className="dashboard-add"
+          title="Add something"
+          aria-label="Add something"
+          onClick={startPostAd}
+        >
+          <PlusIcon size={26} />
+        </button>
+      </nav>
+    </div>
+  );
+});

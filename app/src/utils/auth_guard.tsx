@@ -1,0 +1,29 @@
+import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { currentUser } from "../backend/auth";
+import { tr } from "../platform/i18n";
+import { showBottomSheet } from "../platform/modal";
+import { appNavigator } from "../platform/navigator";
+import { LoginRequiredSheet } from "../widget/login_required_sheet";
+
+/** The one sign-in gate: guests are asked to sign in, with a message naming the action. */
+export class AuthGuard {
+  private static sheetOpen = false;
+
+  static get isLoggedIn(): boolean {
+    return currentUser() !== null;
+  }
+
+  /** True when someone is signed in; otherwise opens the sign-in sheet (once) and answers false at once. */
+  static requireLogin(message: string): boolean {
+    if (AuthGuard.isLoggedIn) return true;
+    if (AuthGuard.sheetOpen) return false;
+    AuthGuard.sheetOpen = true;
+    void showBottomSheet<"login">((close) => (
+      <LoginRequiredSheet message={message} onLogin={() => close("login")} onNotNow={() => close()} />
+    )).then((choice) => {
+      AuthGuard.sheetOpen = false;
+      if (choice === "login") void appNavigator.push(<PlaceholderScreen title={tr("Login")} />);
+    });
+    return false;
+  }
+}

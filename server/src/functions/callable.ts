@@ -1,0 +1,56 @@
+import type { AuthAdmin } from "../auth/auth_service";
+import type { Db } from "../db";
+import type { Caller } from "../identity";
+
+export type FunctionsErrorCode =
+  | "cancelled"
+  | "unknown"
+  | "invalid-argument"
+  | "deadline-exceeded"
+  | "not-found"
+  | "already-exists"
+  | "permission-denied"
+  | "resource-exhausted"
+  | "failed-precondition"
+  | "aborted"
+  | "out-of-range"
+  | "unimplemented"
+  | "internal"
+  | "unavailable"
+  | "data-loss"
+  | "unauthenticated";
+
+/** An error that a function raises to answer the caller with its code, message and details. */
+export class HttpsError extends Error {
+  constructor(
+    readonly code: FunctionsErrorCode,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = "HttpsError";
+  }
+}
+
+/** What the server offers every function. */
+export interface FunctionServices {
+  db: Db;
+  auth: AuthAdmin;
+}
+
+export interface CallableContext {
+  /** The verified caller; null when the call came without a session. */
+  auth: { uid: string; token: Record<string, unknown> } | null;
+  caller: Caller;
+  /** Aborted when the call runs past its deadline. */
+  signal: AbortSignal;
+  services: FunctionServices;
+}
+
+export interface CallableFunction {
+  name: string;
+  handler(data: unknown, context: CallableContext): unknown;
+  /** Whether callers without a session may call it; they may not unless this says so. */
+  allowAnonymous?: boolean;
+  timeoutMs?: number;
+}

@@ -1,0 +1,151 @@
+import { decodeMap, type EncodedMap } from "../../../protocol/src/encoding";
+import { BackendError } from "../../../protocol/src/errors";
+import type { ReadVersion, WireDocument } from "../../../protocol/src/messages";
+import { parseDocumentPath } from "../../../protocol/src/paths";
+import type { WireQuery } from "../../../protocol/src/queries";
+import { checkWriteCount, type WireWrite } from "../../../protocol/src/writes";
+import type { Db } from "../db";
+import type { Caller } from "../identity";
+import { RulesEngine, withoutFields } from "../rules/engine";
+import type { CollectionRules, Operation } from "../rules/types";
+import { ChangeFeed } from "./change_feed";
+import { CommitUnit } from "./commit_unit";
+import { DocumentTable, type StoredDocument } from "./document_table";
+import { IndexCatalog } from "./index_catalog";
+import type { IndexConfig } from "./index_config";
+import { QueryExecutor } from "./query_executor";
+import { planQuery } from "./query_plan";
+import { createDocumentTables } from "./schema";
+
+export interface DocumentStoreOptions {
+  rules: readonly CollectionRules[];
+  indexes: IndexConfig;
+  /** Where the errors of change listeners go; the commit itself has succeeded. */
+  report?: (error: unknown) => void;
+}
+
+function denied(operation: Operation, path: string): BackendError {
+  return new BackendError("permission-denied", `Missing or insufficient permissions to ${operation} ${path}`);
+}
+
+/**
+ * The documents on SQLite, as seen by one caller: every read, query and commit passes the rules
+ * (the server's own caller aside), and every commit reaches the change feed once it is on disk.
+ */
+export class DocumentStore {
+  readonly feed: ChangeFeed;
+  private readonly table: DocumentTable;
+  private readonly catalog: IndexCatalog;
+  private readonly executor: QueryExecutor;
+  private readonly rules: RulesEngine;
+
+  constructor(
+    private readonly db: Db,
+    options: DocumentStoreOptions,
+  ) {
+    this.feed = new ChangeFeed(options.report);
+    createDocumentTables(db);
+    this.table = new DocumentTable(db);
+    this.catalog = new IndexCatalog(db, this.table, options.indexes);
+    this.executor = new QueryExecutor(db, this.table);
+    this.rules = new RulesEngine(options.rules);
+  }
+
+  private loadData = (path: string) => {
+    const { parent, id } = parseDocumentPath(path);
+    const data = this.table.load(parent, id)?.data;
+    return data ? decodeMap(data) : null;
+  };
+
+  /** The document as this caller may see it; throws `permission-denied` when it may not. */
+  private present(caller: Caller, operation: "get" | "list", path: string, stored: StoredDocument | null) {
+    if (caller.kind === "admin") return { data: stored?.data ?? null, hidden: [] as string[] };
+    const request = {
+      caller,
+      uid: caller.kind === "user" ? caller.uid : null,
+      operation,
+      path,
+      id: path.slice(path.lastIndexOf("/") + 1),
+      before: stored ? decodeMap(stored.data) : null,
+      after: null,
+      get: this.loadData,
+      getAfter: this.loadData,
+    };
+    if (!this.rules.allows(request)) throw denied(operation, path);
+    const hidden = stored ? this.rules.hiddenFields(request) : [];
+    return { data: stored ? withoutFields(stored.data, hidden) : null, hidden };
+  }
+
+  private wire(stored: StoredDocument, data: EncodedMap): WireDocument {
+    return { path: `${stored.parent}/${stored.id}`, id: stored.id, data, version: stored.version };
+  }
+
+  get(caller: Caller, path: string): WireDocument | null {
+    const { parent, id, path: checked } = parseDocumentPath(path);
+    const stored = this.table.load(parent, id);
+    const { data } = this.present(caller, "get", checked, stored);
+    return stored && data ? this.wire(stored, data) : null;
+  }
+
+  /**
+   * A query's results. The rules are checked on each result document, and the query is denied when
+   * any of them is (or when no rule covers the collection at all, even for no results).
+   */
+  query(caller: Caller, query: WireQuery): WireDocument[] {
+    const results = this.executor.run(planQuery(query, this.catalog));
+    if (caller.kind === "admin") return results.map((stored) => this.wire(stored, stored.data));
+    if (!this.rules.coversCollection(query.collection)) throw denied("list", query.collection);
+    const used = new Set([...query.filters, ...query.orderBy].map((part) => part.field[0]));
+    return results.map((stored) => {
+      const path = `${stored.parent}/${stored.id}`;
+      const { data, hidden } = this.present(caller, "list", path, stored);
+      if (hidden.some((field) => used.has(field))) throw denied("list", path);
+      return this.wire(stored, data!);
+    });
+  }
+
+  count(caller: Caller, query: WireQuery): number {
+    return this.query(caller, query).length;
+  }
+
+  /** Applies the writes atomically and returns the commit's number; nothing changes when any fails. */
+  commit(caller: Caller, writes: readonly WireWrite[], reads: readonly ReadVersion[] = []): number {
+    if (caller.kind !== "admin") checkWriteCount(writes.length);
+    return this.transaction(caller, (unit) => {
+      unit.checkReads(reads);
+      for (const write of writes) unit.write(write);
+      return unit.committedVersion ?? 0;
+    });
+  }
+
+  /** Runs `body` as one commit: its writes are seen by its later reads and published together. */
+  transaction<T>(caller: Caller, body: (unit: CommitUnit) => T): T {
+    if (this.db.inTransaction) throw new Error("Document transactions do not nest");
+    const unit = new CommitUnit(this.table, this.catalog, caller);
+    const result = this.db
+      .transaction(() => {
+        const value = body(unit);
+        unit.authorize(this.rules);
+        return value;
+      })
+      .immediate();
+    this.feed.publish(unit.documentChanges);
+    return result;
+  }
+
+  /** How the store reads a query: for tests and the benchmark. */
+  explain(query: WireQuery): string[] {
+    const plan = planQuery(query, this.catalog);
+    const branch = plan.branches[0];
+    if (!branch?.index) return [];
+    const statement = this.executor.statement(branch.lower !== null, branch.upper !== null, branch.backward);
+    const args: unknown[] = [branch.index.id, plan.collection];
+    if (branch.lower) args.push(branch.lower);
+    if (branch.upper) args.push(branch.upper);
+    args.push(1);
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${statement.source}`).all(...args) as {
+      detail: string;
+    }[];
+    return rows.map((row) => row.detail);
+  }
+}

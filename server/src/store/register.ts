@@ -1,0 +1,33 @@
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db";
+import type { IdentityVerifier } from "../identity";
+import { documentRules } from "../rules/registry";
+import type { CollectionRules } from "../rules/types";
+import { type AdminDocuments, adminDocuments } from "./admin_documents";
+import { headerCaller, rejectAllTokens, tokenCaller } from "./caller";
+import { DocumentStore } from "./document_store";
+import { registerDocumentRoutes } from "./http_routes";
+import { type IndexConfig, loadIndexConfig } from "./index_config";
+import { LiveQueries } from "./live_queries";
+import { attachLiveSocket } from "./live_socket";
+
+export interface DocumentStoreSetup {
+  db: Db;
+  verifyIdentity?: IdentityVerifier;
+  /** The rules in force; the registered collection families unless a test brings its own. */
+  rules?: readonly CollectionRules[];
+  indexes?: IndexConfig;
+}
+
+/** The document store on the server's port: its HTTP routes, its WebSocket, and the server's own handle. */
+export function registerDocumentStore(app: FastifyInstance, setup: DocumentStoreSetup): AdminDocuments {
+  const store = new DocumentStore(setup.db, {
+    rules: setup.rules ?? documentRules,
+    indexes: setup.indexes ?? loadIndexConfig(),
+    report: (error) => app.log.error({ err: error }, "a document listener failed"),
+  });
+  const verify = setup.verifyIdentity ?? rejectAllTokens;
+  registerDocumentRoutes(app, store, headerCaller(verify));
+  attachLiveSocket(app, new LiveQueries(store), tokenCaller(verify));
+  return adminDocuments(store);
+}
