@@ -1,0 +1,18 @@
+/** A push as the app receives it: a visible notification and string data for the tap handler. */
+export interface PushMessage {
+  notification?: { title: string; body: string; imageUrl?: string };
+  data?: Record<string, string>;
+}
+
+export interface DeliveryResult {
+  /** True when at least one open app of the token took the message. */
+  delivered: boolean;
+  /** "unregistered" when no installation holds the token. */
+  reason?: "unregistered" | "offline";
+}
+
+/** Server-side sending; clients never send pushes themselves. */
+export interface MessagingSender {
+  sendToToken(token: string, message: PushMessage): Promise<DeliveryResult>;
+  sendToTopic(topic: string, message: PushMessage): Promise<{ delivered: number }>;
+}
