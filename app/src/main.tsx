@@ -1,16 +1,23 @@
 import { createRoot } from "react-dom/client";
 import "./themes/fonts";
 import "./themes/tokens.css";
-import { DashBoardScreen } from "./apps/dashboard_screen/dashboard_screen";
 import { MyApp } from "./apps/my_app";
+import { SplashScreen } from "./apps/splash_screen/splash_screen";
+import { GlobalSettingController } from "./controller/global_setting_controller";
+import { controllers } from "./platform/controller_registry";
 import { appNavigator } from "./platform/navigator";
 import { applyCachedBranding, applyInitialLanguage } from "./start_up";
+import { AdmobService } from "./utils/admob_service";
+import { FireStoreUtils } from "./utils/fire_store_utils";
 import { Preferences } from "./utils/preferences";
 
 async function main(): Promise<void> {
+  FireStoreUtils.instance.init();
   await Preferences.initPref();
   applyCachedBranding();
-  void appNavigator.push(<DashBoardScreen />, { transition: "default" });
+  void AdmobService.instance.init();
+  if (!controllers.isRegistered(GlobalSettingController)) controllers.put(new GlobalSettingController());
+  void appNavigator.push(<SplashScreen />, { transition: "default" });
   createRoot(document.getElementById("root")!).render(<MyApp onFirstFrame={applyInitialLanguage} />);
 }
 

@@ -1,5 +1,6 @@
 import type { EncodedMap } from "./encoding";
 import type { ErrorCode } from "./errors";
+import type { MessagingClientMessage, MessagingServerMessage } from "./messaging";
 import type { WireQuery } from "./queries";
 import type { WireWrite } from "./writes";
 
@@ -46,7 +47,8 @@ export type ClientMessage =
   | { type: "auth"; token: string | null }
   | { type: "listen"; id: number; document: string }
   | { type: "listen"; id: number; query: WireQuery }
-  | { type: "unlisten"; id: number };
+  | { type: "unlisten"; id: number }
+  | MessagingClientMessage;
 
 /**
  * WebSocket, server to client. A query message carries the ids of every result in order and the
@@ -56,7 +58,8 @@ export type ServerMessage =
   | { type: "document"; id: number; document: WireDocument | null }
   | { type: "query"; id: number; order: string[]; documents: WireDocument[] }
   | { type: "error"; id: number; code: ErrorCode; message: string }
-  | { type: "auth-error"; code: ErrorCode; message: string };
+  | { type: "auth-error"; code: ErrorCode; message: string }
+  | MessagingServerMessage;
 
 export const DOCUMENTS_API = "/api/documents";
 export const SOCKET_PATH = "/ws";

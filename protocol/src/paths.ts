@@ -23,6 +23,16 @@ export function checkId(id: unknown): string {
   return id;
 }
 
+/** Whether the text can name a document: the test of `checkId` without the error. */
+export function isValidId(id: unknown): boolean {
+  try {
+    checkId(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function segmentsOf(path: unknown, kind: "document" | "collection"): string[] {
   if (typeof path !== "string" || path === "")
     throw invalidArgument(`A ${kind} path must be a non-empty text`);

@@ -5,6 +5,10 @@ const server = await startServer({
   host: process.env.HOST ?? "127.0.0.1",
   dataDir: process.env.BAZARIO_DATA ?? "./data",
   dev: process.env.BAZARIO_DEV === "1",
+  seed: true,
+  demoPassword: process.env.BAZARIO_DEMO_PASSWORD || undefined,
+  tileUrl: process.env.BAZARIO_TILE_URL || undefined,
+  geocoderUrl: process.env.BAZARIO_GEOCODER_URL || undefined,
 });
 console.log(`Bazario is running at ${server.url}`);
 

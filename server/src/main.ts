@@ -2,18 +2,29 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
+import { seedDemoData } from "../seed/seed_demo_data";
 import type { AuthAdmin } from "./auth/auth_service";
 import { setUpAuth } from "./auth/setup";
+import { registerClientConfig } from "./client_config_route";
 import { type Db, openDatabase } from "./db";
 import { ApiError } from "./errors";
 import type { CallableFunction } from "./functions/callable";
 import { FUNCTIONS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
+import { registerStoreGeocoder } from "./geocoder/store_geocoder";
 import type { IdentityVerifier } from "./identity";
+import { MessagingService } from "./messaging/messaging_service";
+import { registerMessagingRoutes } from "./messaging/routes";
+import type { MessagingSender } from "./messaging/types";
 import type { CollectionRules } from "./rules/types";
-import { DEFAULT_MAX_UPLOAD_BYTES, setUpStorage } from "./storage/routes";
+import { registerSearchRoutes } from "./search/routes";
+import { SearchIndex } from "./search/search_index";
+import { DEFAULT_MAX_UPLOAD_BYTES, type StorageAdmin, setUpStorage } from "./storage/routes";
 import type { AdminDocuments } from "./store/admin_documents";
+import type { IndexConfig } from "./store/index_config";
 import { registerDocumentStore } from "./store/register";
+import { DEV_TILE_URL_TEMPLATE, registerDevTiles } from "./tiles/routes";
 
 export interface ServerOptions {
   port?: number;
@@ -36,6 +47,18 @@ export interface ServerOptions {
   functions?: readonly CallableFunction[];
   /** The document rules; the registered collection families unless a test brings its own. */
   documentRules?: readonly CollectionRules[];
+  /** The composite indexes and field overrides; the index file's unless a test brings its own. */
+  indexes?: IndexConfig;
+  /** Sends the functions' pushes; a test brings a fake. */
+  messaging?: MessagingSender;
+  /** Fill an empty data folder with the demo marketplace. */
+  seed?: boolean;
+  /** The demo accounts' password; the development one in development, none otherwise. */
+  demoPassword?: string;
+  /** Map tiles for the app; the development tiles in development, OpenStreetMap's otherwise. */
+  tileUrl?: string;
+  /** The geocoder base URL for the app; this server's own unless given. */
+  geocoderUrl?: string;
 }
 
 export interface RunningServer {
@@ -45,8 +68,14 @@ export interface RunningServer {
   auth: AuthAdmin;
   /** The server's own access to the documents, past the rules. */
   documents: AdminDocuments;
+  /** The server's own access to the stored files. */
+  storage: StorageAdmin;
+  /** Pushes to the apps connected to this server. */
+  messaging: MessagingService;
   close(): Promise<void>;
 }
+
+const OSM_TILE_URL_TEMPLATE = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 const API_PREFIXES = ["/api/", "/ws", "/healthz", "/dev/", "/geocoder/", "/files/", "/tiles/"];
 
@@ -74,17 +103,35 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const now = options.now ?? Date.now;
+  const dev = options.dev ?? false;
   let publicUrl = options.publicUrl ?? "";
   const auth = await setUpAuth(app, {
     db,
     dataDir,
     now,
-    dev: options.dev ?? false,
+    dev,
     publicUrl: () => publicUrl,
   });
   const verifyIdentity = options.verifyIdentity ?? auth.verifyIdentity;
-  const documents = registerDocumentStore(app, { db, verifyIdentity, rules: options.documentRules });
-  setUpStorage(app, {
+  const search = new SearchIndex(db);
+  const messaging = new MessagingService(db, now);
+  const documents = registerDocumentStore(app, {
+    db,
+    verifyIdentity,
+    rules: options.documentRules,
+    indexes: options.indexes,
+    commitHooks: [search.commitHook],
+    socketServices: [messaging],
+  });
+  registerMessagingRoutes(app, messaging);
+  registerStoreGeocoder(app, documents);
+  if (dev) registerDevTiles(app);
+  registerClientConfig(app, {
+    tileUrl: options.tileUrl ?? (dev ? DEV_TILE_URL_TEMPLATE : OSM_TILE_URL_TEMPLATE),
+    geocoderUrl: options.geocoderUrl ?? "/geocoder",
+  });
+  registerSearchRoutes(app, search, now);
+  const storage = setUpStorage(app, {
     db,
     dataDir,
     now,
@@ -94,8 +141,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   setUpFunctions(app, {
     functions: options.functions ?? FUNCTIONS,
     verifyIdentity,
-    services: { db, auth: auth.admin },
+    services: {
+      db,
+      auth: auth.admin,
+      documents,
+      storage,
+      messaging: options.messaging ?? messaging,
+      log: app.log,
+    },
   });
+
+  if (options.seed) {
+    const password = options.demoPassword ?? (dev ? DEVELOPMENT_DEMO_PASSWORD : null);
+    try {
+      if (await seedDemoData({ documents, auth: auth.admin, storage }, { password, now: now() })) {
+        app.log.info("The empty data folder was filled with the demo marketplace.");
+      }
+    } catch (error) {
+      await app.close();
+      db.close();
+      throw error;
+    }
+  }
 
   app.get("/healthz", async (_request, reply) => {
     reply.status(ready ? 200 : 503).send({ status: ready ? "ok" : "starting" });
@@ -126,6 +193,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     auth: auth.admin,
     documents,
+    storage,
+    messaging,
     async close() {
       ready = false;
       await app.close();

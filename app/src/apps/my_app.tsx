@@ -5,6 +5,7 @@ import { DarkThemeProvider } from "../utils/dark_theme_provider";
 import { ThemeContext } from "../utils/theme_context";
 import { ModalHost } from "../widget/modal_host";
 import { NavigatorView } from "../widget/navigator_view";
+import { NotificationBanner } from "../widget/notification_banner";
 import { OverlayHost } from "../widget/overlay_host";
 
 /** Re-reads the stored theme status into the provider, storing it again (2 when none is stored). */
@@ -34,6 +35,7 @@ export function MyApp({ onFirstFrame }: { onFirstFrame?: () => void }) {
     <ThemeContext.Provider value={provider}>
       <NavigatorView />
       <ModalHost />
+      <NotificationBanner />
       <OverlayHost />
     </ThemeContext.Provider>
   );

@@ -1,6 +1,68 @@
 import type { Firestore } from "../backend/firestore";
+import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
+import { generateUniqueAdSlug } from "./firestore/ad_slugs";
+import { incrementViewCount } from "./firestore/ad_view_store";
+import {
+  deleteAdvertisement,
+  getAdIdBySlug,
+  getAdsByIds,
+  getAdvertisement,
+  getMyAdvertisements,
+  getPublishedAdvertisements,
+  getSellerAdvertisements,
+  markAdAsActive,
+  markAdAsFeatured,
+  markAdAsInactive,
+  markAdAsSold,
+  postAdvertisement,
+  removeAdFeatured,
+  updateAdvertisement,
+} from "./firestore/advertisement_store";
+import { getFavoriteAdIds, isFavorite, toggleFavorite } from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
+import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
+import { getNotifications, markNotificationRead } from "./firestore/notification_store";
+import {
+  getAllCategoriesList,
+  getAreasByCity,
+  getCitiesByState,
+  getCurrencies,
+  getCustomFields,
+  getLanguageList,
+  getOnBoardingList,
+  getParentCategoryList,
+  getPublishedCountries,
+  getReportReasons,
+  getSafetyTips,
+  getSellerDocumentTypes,
+  getStatesByCountry,
+  getSubCategoryList,
+} from "./firestore/reference_reads";
+import { reportAdvertisement } from "./firestore/report_store";
+import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
+import { clearSearchHistory, getSearchHistory, saveSearchHistory } from "./firestore/search_history_store";
+import { getAdsSettings, getGlobalSettings, getPayment } from "./firestore/settings_load";
+import {
+  activateSubscription,
+  checkAndExpireSubscriptions,
+  getActiveSubscription,
+  getActiveSubscriptionsByType,
+  getLatestSubscription,
+  getSubscriptionPackages,
+  getUserSubscriptions,
+} from "./firestore/subscription_store";
 
+import {
+  deleteUserData,
+  getLoginTypeByEmail,
+  getUserProfile,
+  isLogin,
+  removeFcmToken,
+  updateFcmToken,
+  updateUser,
+  userExistOrNot,
+} from "./firestore/user_store";
+import { getVerificationStatus, submitVerification } from "./firestore/verification_store";
 /**
  * The repository: every read and write of the database by screens and controllers goes through
  * these operations, each of which lives in a module of `utils/firestore/` by the data it concerns.
@@ -17,4 +79,78 @@ export class FireStoreUtils {
   }
 
   static getCurrentUid = getCurrentUid;
+
+  // Settings, reference data and home content.
+  static getGlobalSettings = getGlobalSettings;
+  static getAdsSettings = getAdsSettings;
+  static getPayment = getPayment;
+  static getParentCategoryList = getParentCategoryList;
+  static getSubCategoryList = getSubCategoryList;
+  static getAllCategoriesList = getAllCategoriesList;
+  static getCustomFields = getCustomFields;
+  static getLanguageList = getLanguageList;
+  static getCurrencies = getCurrencies;
+  static getPublishedCountries = getPublishedCountries;
+  static getStatesByCountry = getStatesByCountry;
+  static getCitiesByState = getCitiesByState;
+  static getAreasByCity = getAreasByCity;
+  static getSellerDocumentTypes = getSellerDocumentTypes;
+  static getReportReasons = getReportReasons;
+  static getSafetyTips = getSafetyTips;
+  static getOnBoardingList = getOnBoardingList;
+  static getSliderSections = getSliderSections;
+  static getFeatureSections = getFeatureSections;
+  static getFeatureSectionAds = getFeatureSectionAds;
+
+  // Packages and subscriptions.
+  static getSubscriptionPackages = getSubscriptionPackages;
+  static getActiveSubscriptionsByType = getActiveSubscriptionsByType;
+  static getUserSubscriptions = getUserSubscriptions;
+  static getLatestSubscription = getLatestSubscription;
+  static getActiveSubscription = getActiveSubscription;
+  static activateSubscription = activateSubscription;
+  static checkAndExpireSubscriptions = checkAndExpireSubscriptions;
+
+  // Advertisements, favourites, views, reviews and reports.
+  static getAdvertisement = getAdvertisement;
+  static getPublishedAdvertisements = getPublishedAdvertisements;
+  static getMyAdvertisements = getMyAdvertisements;
+  static getSellerAdvertisements = getSellerAdvertisements;
+  static getAdsByIds = getAdsByIds;
+  static getAdIdBySlug = getAdIdBySlug;
+  static postAdvertisement = postAdvertisement;
+  static generateUniqueAdSlug = generateUniqueAdSlug;
+  static updateAdvertisement = updateAdvertisement;
+  static deleteAdvertisement = deleteAdvertisement;
+  static markAdAsSold = markAdAsSold;
+  static markAdAsActive = markAdAsActive;
+  static markAdAsInactive = markAdAsInactive;
+  static markAdAsFeatured = markAdAsFeatured;
+  static removeAdFeatured = removeAdFeatured;
+  static toggleFavorite = toggleFavorite;
+  static isFavorite = isFavorite;
+  static getFavoriteAdIds = getFavoriteAdIds;
+  static incrementViewCount = incrementViewCount;
+  static reportAdvertisement = reportAdvertisement;
+  static getMyReviews = getMyReviews;
+  static getMyReviewForAd = getMyReviewForAd;
+  static submitReview = submitReview;
+  static getAdEnquiryUsers = getAdEnquiryUsers;
+
+  // Users, notifications, search history and seller verification.
+  static getUserProfile = getUserProfile;
+  static isLogin = isLogin;
+  static userExistOrNot = userExistOrNot;
+  static getLoginTypeByEmail = getLoginTypeByEmail;
+  static updateUser = updateUser;
+  static updateFcmToken = updateFcmToken;
+  static removeFcmToken = removeFcmToken;
+  static deleteUserData = deleteUserData;
+  static getNotifications = getNotifications;
+  static markNotificationRead = markNotificationRead;
+  static saveSearchHistory = saveSearchHistory;
+  static getSearchHistory = getSearchHistory;
+  static clearSearchHistory = clearSearchHistory;
+  static getVerificationStatus = getVerificationStatus;
+  static submitVerification = submitVerification;
 }

@@ -1,6 +1,10 @@
+import type { FastifyBaseLogger } from "fastify";
 import type { AuthAdmin } from "../auth/auth_service";
 import type { Db } from "../db";
 import type { Caller } from "../identity";
+import type { MessagingSender } from "../messaging/types";
+import type { StorageAdmin } from "../storage/routes";
+import type { AdminDocuments } from "../store/admin_documents";
 
 export type FunctionsErrorCode =
   | "cancelled"
@@ -36,12 +40,21 @@ export class HttpsError extends Error {
 export interface FunctionServices {
   db: Db;
   auth: AuthAdmin;
+  /** The documents past the rules: functions check their callers themselves. */
+  documents: AdminDocuments;
+  /** The stored files past the path rules. */
+  storage: StorageAdmin;
+  /** Pushes to devices; absent where the server cannot send them. */
+  messaging?: MessagingSender;
+  log: FastifyBaseLogger;
 }
 
 export interface CallableContext {
   /** The verified caller; null when the call came without a session. */
   auth: { uid: string; token: Record<string, unknown> } | null;
   caller: Caller;
+  /** The HTTP request the call came in. */
+  rawRequest: { ip: string };
   /** Aborted when the call runs past its deadline. */
   signal: AbortSignal;
   services: FunctionServices;

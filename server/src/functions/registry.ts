@@ -1,4 +1,17 @@
+import { activateSubscription } from "./activate_subscription";
 import type { CallableFunction } from "./callable";
+import { deleteUserData } from "./delete_user_data";
+import { featureAdvertisement } from "./feature_advertisement";
+import { getLoginTypeByEmail } from "./login_type_by_email";
+import { updateSellerReviewTotals } from "./seller_review_totals";
+import { sendChatNotification } from "./send_chat_notification";
 
 /** Every callable function of the server, one module each. */
-export const FUNCTIONS: readonly CallableFunction[] = [];
+export const FUNCTIONS: readonly CallableFunction[] = [
+  sendChatNotification,
+  activateSubscription,
+  deleteUserData,
+  getLoginTypeByEmail,
+  featureAdvertisement,
+  updateSellerReviewTotals,
+];

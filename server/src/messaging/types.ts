@@ -1,8 +1,6 @@
-/** A push as the app receives it: a visible notification and string data for the tap handler. */
-export interface PushMessage {
-  notification?: { title: string; body: string; imageUrl?: string };
-  data?: Record<string, string>;
-}
+import type { PushMessage } from "../../../protocol/src/messaging";
+
+export type { PushMessage };
 
 export interface DeliveryResult {
   /** True when at least one open app of the token took the message. */

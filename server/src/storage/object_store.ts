@@ -101,6 +101,16 @@ export class ObjectStore {
     return true;
   }
 
+  /** Deletes every object under the folder (its path followed by "/"); answers how many. */
+  async deleteFolder(folder: string): Promise<number> {
+    const prefix = `${folder}/`;
+    const objects = this.db
+      .prepare(`${SELECT} WHERE substr(path, 1, ?) = ?`)
+      .all(prefix.length, prefix) as StoredObject[];
+    for (const object of objects) await this.delete(object.path);
+    return objects.length;
+  }
+
   private async removeFile(fileName: string): Promise<void> {
     await unlink(join(this.folder, fileName)).catch(() => undefined);
   }

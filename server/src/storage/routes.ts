@@ -18,6 +18,14 @@ export interface StorageOptions {
   maxUploadBytes: () => number;
 }
 
+/** What server code may do with files. */
+export interface StorageAdmin {
+  /** Stores an image at the path, past the upload checks of clients; answers its download path. */
+  putImage(path: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes every object under the folder; answers how many. */
+  deleteFolder(folder: string): Promise<number>;
+}
+
 interface Target {
   path: string;
   rule: PathRule | null;
@@ -48,7 +56,7 @@ const unauthorized = () => new ApiError("unauthorized", "You may not access this
 const notFound = (path: string) => new ApiError("object-not-found", `No object exists at "${path}".`, 404);
 
 /** The file endpoints: /api/storage/objects?path=... (PUT upload, GET download URL, DELETE) and /files/<path>. */
-export function setUpStorage(app: FastifyInstance, options: StorageOptions): void {
+export function setUpStorage(app: FastifyInstance, options: StorageOptions): StorageAdmin {
   const store = new ObjectStore(options.db, options.dataDir, options.now);
 
   const callerOf = async (request: FastifyRequest): Promise<Caller> => {
@@ -164,4 +172,20 @@ export function setUpStorage(app: FastifyInstance, options: StorageOptions): voi
       return reply.send(store.read(object));
     });
   });
+
+  return {
+    async putImage(path, bytes) {
+      const segments = objectPathSegments(path);
+      const contentType = imageTypeOf(bytes);
+      if (!contentType) throw new ApiError("invalid-file-type", "Only images may be stored here.", 415);
+      const object = await store.put(
+        segments.join("/"),
+        pathRule(segments)?.ownerUid ?? "",
+        contentType,
+        bytes,
+      );
+      return downloadPath(object);
+    },
+    deleteFolder: (folder) => store.deleteFolder(folder),
+  };
 }

@@ -12,6 +12,7 @@ import {
 } from "../../../protocol/src/queries";
 import { deleteWrite, setWrite, updateWrite, type WireWrite } from "../../../protocol/src/writes";
 import { ADMIN } from "../identity";
+import type { ChangeListener } from "./change_feed";
 import type { CommitUnit } from "./commit_unit";
 import type { DocumentStore } from "./document_store";
 
@@ -56,6 +57,8 @@ export interface AdminDocuments extends AdminReader, AdminWriter {
   newId(): string;
   /** How SQLite reads the query's first index range (EXPLAIN QUERY PLAN lines). */
   explain(collectionPath: string, query?: AdminQuery): string[];
+  /** Hears every commit's changes once they are durable; returns the unsubscribe. */
+  onChanges(listener: ChangeListener): () => void;
 }
 
 function snapshotOf(document: WireDocument): AdminSnapshot {
@@ -115,5 +118,6 @@ export function adminDocuments(store: DocumentStore): AdminDocuments {
       ),
     newId: autoId,
     explain: (collectionPath, query) => store.explain(adminQuery(collectionPath, query)),
+    onChanges: (listener) => store.feed.subscribe(listener),
   };
 }

@@ -8,7 +8,7 @@ import type { Db } from "../db";
 import type { Caller } from "../identity";
 import { RulesEngine, withoutFields } from "../rules/engine";
 import type { CollectionRules, Operation } from "../rules/types";
-import { ChangeFeed } from "./change_feed";
+import { ChangeFeed, type DocumentChange } from "./change_feed";
 import { CommitUnit } from "./commit_unit";
 import { DocumentTable, type StoredDocument } from "./document_table";
 import { IndexCatalog } from "./index_catalog";
@@ -17,11 +17,18 @@ import { QueryExecutor } from "./query_executor";
 import { planQuery } from "./query_plan";
 import { createDocumentTables } from "./schema";
 
+/**
+ * Sees every commit that changes documents, inside its transaction once its writes have passed the
+ * rules: what it writes commits with them, and when it throws the whole commit is undone.
+ */
+export type CommitHook = (changes: readonly DocumentChange[]) => void;
+
 export interface DocumentStoreOptions {
   rules: readonly CollectionRules[];
   indexes: IndexConfig;
   /** Where the errors of change listeners go; the commit itself has succeeded. */
   report?: (error: unknown) => void;
+  commitHooks?: readonly CommitHook[];
 }
 
 function denied(operation: Operation, path: string): BackendError {
@@ -38,6 +45,7 @@ export class DocumentStore {
   private readonly catalog: IndexCatalog;
   private readonly executor: QueryExecutor;
   private readonly rules: RulesEngine;
+  private readonly commitHooks: readonly CommitHook[];
 
   constructor(
     private readonly db: Db,
@@ -49,6 +57,7 @@ export class DocumentStore {
     this.catalog = new IndexCatalog(db, this.table, options.indexes);
     this.executor = new QueryExecutor(db, this.table);
     this.rules = new RulesEngine(options.rules);
+    this.commitHooks = options.commitHooks ?? [];
   }
 
   private loadData = (path: string) => {
@@ -126,6 +135,8 @@ export class DocumentStore {
       .transaction(() => {
         const value = body(unit);
         unit.authorize(this.rules);
+        const changes = unit.documentChanges;
+        if (changes.length > 0) for (const hook of this.commitHooks) hook(changes);
         return value;
       })
       .immediate();

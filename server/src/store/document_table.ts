@@ -38,6 +38,7 @@ export class DocumentTable {
   private readonly selectChildrenBackward;
   private readonly selectGroup;
   private readonly nextCommit;
+  private readonly lastCommit;
 
   constructor(private readonly db: Db) {
     this.selectOne = db.prepare<[string, string], DocumentRow>(
@@ -61,6 +62,9 @@ export class DocumentTable {
     );
     this.nextCommit = db.prepare<[], { value: number }>(
       "UPDATE document_counters SET value = value + 1 WHERE name = 'commit' RETURNING value",
+    );
+    this.lastCommit = db.prepare<[], { value: number }>(
+      "SELECT value FROM document_counters WHERE name = 'commit'",
     );
   }
 
@@ -104,6 +108,11 @@ export class DocumentTable {
   /** The number of a new commit; documents it writes carry it as their version. */
   commitNumber(): number {
     return this.nextCommit.get()!.value;
+  }
+
+  /** The number of the newest commit. */
+  lastCommitNumber(): number {
+    return this.lastCommit.get()!.value;
   }
 
   get database(): Db {

@@ -11,10 +11,25 @@ import type { ListenerConnection, ListenTarget, LiveQueries } from "./live_queri
 
 type Resolve = (token: string | null) => Promise<Caller>;
 
+/** What another service sees of a client's socket. */
+export interface SocketClient {
+  /** The caller of the last accepted `auth`; null before it and after a refused token. */
+  readonly verifiedCaller: Caller | null;
+  send(message: ServerMessage): void;
+}
+
+/** A service that shares the client's one socket: it handles its own message types. */
+export interface SocketService {
+  readonly messageTypes: readonly string[];
+  receive(client: SocketClient, message: Record<string, unknown>): void;
+  /** The client changed its identity or went away: what the service holds for it ends. */
+  release(client: SocketClient): void;
+}
+
 const HEARTBEAT_MS = 30_000;
 const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 
-class SocketConnection implements ListenerConnection {
+class SocketConnection implements ListenerConnection, SocketClient {
   caller: Caller = ANONYMOUS;
   authenticated = false;
   refusal: BackendError | null = null;
@@ -25,7 +40,12 @@ class SocketConnection implements ListenerConnection {
     readonly socket: WebSocket,
     private readonly live: LiveQueries,
     private readonly resolve: Resolve,
+    private readonly services: readonly SocketService[],
   ) {}
+
+  get verifiedCaller(): Caller | null {
+    return this.authenticated ? this.caller : null;
+  }
 
   send(message: ServerMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
@@ -50,6 +70,8 @@ class SocketConnection implements ListenerConnection {
       return;
     }
     if (message.type === "auth") return this.authenticate(message.token);
+    const service = this.services.find((candidate) => candidate.messageTypes.includes(String(message.type)));
+    if (service) return service.receive(this, message);
     const id = message.id;
     if (!Number.isInteger(id)) {
       this.socket.close(1008, "A listener needs a numeric id");
@@ -77,9 +99,15 @@ class SocketConnection implements ListenerConnection {
     }
   }
 
-  /** A new identity: every listener of the old one ends, and the client opens them again. */
-  private async authenticate(token: unknown): Promise<void> {
+  /** Ends every listener and every service's hold on this connection. */
+  release(): void {
     this.live.closeAll(this);
+    for (const service of this.services) service.release(this);
+  }
+
+  /** A new identity: every listener and registration of the old one ends, and the client makes them again. */
+  private async authenticate(token: unknown): Promise<void> {
+    this.release();
     this.caller = ANONYMOUS;
     this.authenticated = false;
     this.refusal = null;
@@ -105,13 +133,18 @@ function targetOf(message: Record<string, unknown>): ListenTarget {
 }
 
 /** The one WebSocket of each client, on /ws of the server's own port. */
-export function attachLiveSocket(app: FastifyInstance, live: LiveQueries, resolve: Resolve): void {
+export function attachLiveSocket(
+  app: FastifyInstance,
+  live: LiveQueries,
+  resolve: Resolve,
+  services: readonly SocketService[] = [],
+): void {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<SocketConnection>();
   app.server.on("upgrade", (request, socket, head) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== SOCKET_PATH) return;
     server.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new SocketConnection(ws, live, resolve);
+      const connection = new SocketConnection(ws, live, resolve, services);
       connections.add(connection);
       ws.on("message", (data) => connection.receive(data.toString()));
       ws.on("pong", () => {
@@ -119,7 +152,7 @@ export function attachLiveSocket(app: FastifyInstance, live: LiveQueries, resolv
       });
       ws.on("close", () => {
         connections.delete(connection);
-        live.closeAll(connection);
+        connection.release();
       });
       ws.on("error", () => ws.terminate());
     });

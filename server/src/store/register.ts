@@ -5,11 +5,11 @@ import { documentRules } from "../rules/registry";
 import type { CollectionRules } from "../rules/types";
 import { type AdminDocuments, adminDocuments } from "./admin_documents";
 import { headerCaller, rejectAllTokens, tokenCaller } from "./caller";
-import { DocumentStore } from "./document_store";
+import { type CommitHook, DocumentStore } from "./document_store";
 import { registerDocumentRoutes } from "./http_routes";
 import { type IndexConfig, loadIndexConfig } from "./index_config";
 import { LiveQueries } from "./live_queries";
-import { attachLiveSocket } from "./live_socket";
+import { attachLiveSocket, type SocketService } from "./live_socket";
 
 export interface DocumentStoreSetup {
   db: Db;
@@ -17,6 +17,10 @@ export interface DocumentStoreSetup {
   /** The rules in force; the registered collection families unless a test brings its own. */
   rules?: readonly CollectionRules[];
   indexes?: IndexConfig;
+  /** Run inside every commit's transaction, such as the search index's upkeep. */
+  commitHooks?: readonly CommitHook[];
+  /** Other services that share each client's socket. */
+  socketServices?: readonly SocketService[];
 }
 
 /** The document store on the server's port: its HTTP routes, its WebSocket, and the server's own handle. */
@@ -25,9 +29,10 @@ export function registerDocumentStore(app: FastifyInstance, setup: DocumentStore
     rules: setup.rules ?? documentRules,
     indexes: setup.indexes ?? loadIndexConfig(),
     report: (error) => app.log.error({ err: error }, "a document listener failed"),
+    commitHooks: setup.commitHooks,
   });
   const verify = setup.verifyIdentity ?? rejectAllTokens;
   registerDocumentRoutes(app, store, headerCaller(verify));
-  attachLiveSocket(app, new LiveQueries(store), tokenCaller(verify));
+  attachLiveSocket(app, new LiveQueries(store), tokenCaller(verify), setup.socketServices);
   return adminDocuments(store);
 }

@@ -6,6 +6,7 @@ import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
+import { HomeScreen } from "../home_screen/home_screen";
 import { PlaceholderScreen } from "../placeholder_screen";
 import "./dashboard_screen.css";
 
@@ -24,7 +25,7 @@ function TabPlaceholder({ title }: { title: string }) {
 }
 
 const TABS: Tab[] = [
-  { label: "Home", Icon: HomeIcon, page: () => <TabPlaceholder title={tr("Home")} /> },
+  { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
   { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
   { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },

@@ -70,6 +70,24 @@ describe("document listeners", () => {
   });
 });
 
+describe("the shared connection", () => {
+  it("serves listeners started together, and one started again right after the last stopped", async () => {
+    const first = listenDocument("items/together1");
+    const second = listenDocument("items/together2");
+    await Promise.all([first.until(1), second.until(1)]);
+
+    for (const stop of stops.splice(0)) stop();
+    const stopped = new Recorder<DocumentSnapshot>();
+    onSnapshot(doc(db, "items/together1"), stopped.next, stopped.error)();
+    const again = listenDocument("items/together1");
+    await again.until(1);
+    await setDoc(doc(db, "items/together1"), { v: 1 });
+    await again.until(2);
+    expect(again.errors).toEqual([]);
+    expect(stopped.values).toEqual([]);
+  });
+});
+
 describe("query listeners", () => {
   it("reports only the changed results, with their indexes", async () => {
     await setDoc(doc(db, "items/q1"), { room: "a", rank: 1 });

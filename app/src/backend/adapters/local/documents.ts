@@ -13,7 +13,7 @@ import { changesBetween } from "../../documents/doc_changes";
 import { currentIdToken } from "../../session";
 import { apiRequest } from "./api_request";
 import { fromWire, wireQuery, wireWrite } from "./document_wire";
-import { LiveSocket } from "./live_socket";
+import { liveSocket } from "./live_socket";
 
 async function post<T>(operation: string, body: unknown): Promise<T> {
   return apiRequest<T>(`${DOCUMENTS_API}/${operation}`, {
@@ -33,12 +33,6 @@ function commit(writes: WireWrite[], reads?: CommitRequest["reads"]): Promise<un
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-let socket: LiveSocket | null = null;
-const liveSocket = () => {
-  socket ??= new LiveSocket();
-  return socket;
-};
 
 /** The embedded backend: HTTP for reads and commits, one WebSocket for the listeners. */
 export const localDocumentAdapter: DocumentAdapter = {

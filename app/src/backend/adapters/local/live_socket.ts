@@ -1,10 +1,15 @@
 import { type ClientMessage, type ServerMessage, SOCKET_PATH } from "../../../../../protocol/src/messages";
+import type { MessagingServerMessage } from "../../../../../protocol/src/messaging";
 import type { WireQuery } from "../../../../../protocol/src/queries";
 import { backendConfig } from "../../config";
 import { currentIdToken, onSessionChanged } from "../../session";
 
 export type ListenTarget = { document: string } | { query: WireQuery };
-type Handler = (message: ServerMessage) => void;
+type ListenerMessage = Exclude<ServerMessage, MessagingServerMessage | { type: "auth-error" }>;
+type Handler = (message: ListenerMessage) => void;
+type MessagingHandler = (message: MessagingServerMessage) => void;
+
+const MESSAGING_TYPES: ReadonlySet<string> = new Set(["messaging-registered", "messaging-error", "push"]);
 
 const MAX_RETRY_MS = 5000;
 
@@ -22,8 +27,9 @@ async function createSocket(url: string): Promise<WebSocket> {
 }
 
 /**
- * The client's one WebSocket, open while any listener is: it signs in with the session's token,
- * opens every listener again after a reconnect or a change of session, and routes the server's messages.
+ * The client's one WebSocket, open while any listener or the push registration is: it signs in with
+ * the session's token, makes every listener and the registration again after a reconnect or a change
+ * of session, and routes the server's messages.
  */
 export class LiveSocket {
   private socket: WebSocket | null = null;
@@ -32,9 +38,10 @@ export class LiveSocket {
   private nextId = 1;
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private generation = 0;
+  private opening = false;
   private authRound = 0;
   private stopSessionWatch: (() => void) | null = null;
+  private messaging: { secret: string; handle: MessagingHandler } | null = null;
 
   listen(target: ListenTarget, handle: Handler): () => void {
     const id = this.nextId++;
@@ -44,8 +51,26 @@ export class LiveSocket {
     return () => {
       if (!this.listeners.delete(id)) return;
       if (this.ready) this.send({ type: "unlisten", id });
-      if (this.listeners.size === 0) this.shut();
+      if (!this.inUse()) this.shut();
     };
+  }
+
+  /** Receives the pushes of the installation that holds the secret, until the returned function is called. */
+  registerMessaging(secret: string, handle: MessagingHandler): () => void {
+    const registration = { secret, handle };
+    this.messaging = registration;
+    if (this.ready) this.send({ type: "messaging-register", secret });
+    else this.open();
+    return () => {
+      if (this.messaging !== registration) return;
+      this.messaging = null;
+      if (this.ready) this.send({ type: "messaging-unregister" });
+      if (!this.inUse()) this.shut();
+    };
+  }
+
+  private inUse(): boolean {
+    return this.listeners.size > 0 || this.messaging !== null;
   }
 
   private send(message: ClientMessage): void {
@@ -53,13 +78,17 @@ export class LiveSocket {
   }
 
   private open(): void {
-    if (this.socket || this.retryTimer) return;
-    const generation = ++this.generation;
+    // One connection at a time: listeners that arrive while it is being made wait for it.
+    if (this.socket || this.retryTimer || this.opening) return;
+    this.opening = true;
     this.stopSessionWatch ??= onSessionChanged(() => void this.authenticate());
     createSocket(socketUrl()).then(
       (socket) => {
-        if (generation !== this.generation) {
-          socket.close();
+        this.opening = false;
+        // An error is always followed by the close, which reconnects.
+        socket.onerror = () => {};
+        if (!this.inUse()) {
+          closeQuietly(socket);
           return;
         }
         this.socket = socket;
@@ -75,7 +104,10 @@ export class LiveSocket {
           this.reconnect();
         };
       },
-      () => this.reconnect(),
+      () => {
+        this.opening = false;
+        this.reconnect();
+      },
     );
   }
 
@@ -88,19 +120,24 @@ export class LiveSocket {
     this.send({ type: "auth", token });
     this.ready = true;
     for (const [id, { target }] of this.listeners) this.send({ type: "listen", id, ...target });
+    if (this.messaging) this.send({ type: "messaging-register", secret: this.messaging.secret });
   }
 
   private receive(raw: string): void {
     const message = JSON.parse(raw) as ServerMessage;
     if (message.type === "auth-error") return; // each listener then gets its own error
-    const listener = this.listeners.get(message.id);
+    if (MESSAGING_TYPES.has(message.type)) {
+      this.messaging?.handle(message as MessagingServerMessage);
+      return;
+    }
+    const listener = this.listeners.get((message as ListenerMessage).id);
     if (!listener) return;
     if (message.type === "error") this.listeners.delete(message.id);
-    listener.handle(message);
+    listener.handle(message as ListenerMessage);
   }
 
   private reconnect(): void {
-    if (this.listeners.size === 0 || this.retryTimer) return;
+    if (!this.inUse() || this.retryTimer) return;
     const delay = Math.min(250 * 2 ** this.attempts, MAX_RETRY_MS);
     this.attempts++;
     this.retryTimer = setTimeout(() => {
@@ -110,7 +147,6 @@ export class LiveSocket {
   }
 
   private shut(): void {
-    this.generation++;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.stopSessionWatch?.();
@@ -118,6 +154,20 @@ export class LiveSocket {
     const socket = this.socket;
     this.socket = null;
     this.ready = false;
-    socket?.close();
+    if (socket) closeQuietly(socket);
   }
+}
+
+/** Closes a socket; one still connecting is closed once it opens, which raises no error. */
+function closeQuietly(socket: WebSocket): void {
+  if (socket.readyState === 0) socket.onopen = () => socket.close();
+  else socket.close();
+}
+
+let shared: LiveSocket | null = null;
+
+/** The one socket that the documents and the pushes share. */
+export function liveSocket(): LiveSocket {
+  shared ??= new LiveSocket();
+  return shared;
 }

@@ -1,0 +1,83 @@
+import { action, makeObservable, observable } from "mobx";
+import { signOut } from "../backend/auth";
+import { Constant } from "../constant/constant";
+import { Controller } from "../platform/controller_registry";
+import { markFirstScreenChosen } from "../services/first_screen_gate";
+import { FireStoreUtils } from "../utils/fire_store_utils";
+import { NotificationService } from "../utils/notification_service";
+import { Preferences } from "../utils/preferences";
+
+export const SPLASH_MINIMUM_MS = 2000;
+
+export type FirstScreen = "maintenance" | "onboarding" | "dashboard" | "login";
+
+export interface SplashNavigation {
+  replaceWith(screen: FirstScreen): void;
+  startLinkHandling(): void;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Loads the settings, waits at least two seconds, chooses the first screen, then starts link handling. */
+export class SplashController extends Controller {
+  /** Bumped when the settings are read, so the splash shows the operators' name, logo and colour. */
+  settingsVersion = 0;
+  /** Set when a start-up step failed; the splash then offers a retry. */
+  failed = false;
+
+  constructor(private readonly navigation: SplashNavigation) {
+    super();
+    makeObservable(this, { settingsVersion: observable, failed: observable, retry: action });
+  }
+
+  override onInit(): void {
+    void this.initAndRedirect();
+  }
+
+  retry(): void {
+    this.failed = false;
+    void this.initAndRedirect();
+  }
+
+  private async initAndRedirect(): Promise<void> {
+    try {
+      await FireStoreUtils.getGlobalSettings();
+      action(() => this.settingsVersion++)();
+      await Promise.all([wait(SPLASH_MINIMUM_MS), FireStoreUtils.getAdsSettings()]);
+      this.navigation.replaceWith(await this.redirectScreen());
+    } catch (error) {
+      console.error("SplashController._initAndRedirect error: ", error);
+      action(() => {
+        this.failed = true;
+      })();
+      return;
+    }
+    markFirstScreenChosen();
+    this.navigation.startLinkHandling();
+  }
+
+  async redirectScreen(): Promise<FirstScreen> {
+    if (Constant.isMaintenanceMode) return "maintenance";
+    if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return "onboarding";
+    if (!(await FireStoreUtils.isLogin())) return "dashboard";
+    const uid = FireStoreUtils.getCurrentUid();
+    const profile = await FireStoreUtils.getUserProfile(uid);
+    if (!profile) {
+      // An unreadable profile must not hold the splash: continue as a guest.
+      await signOut();
+      return "dashboard";
+    }
+    if (profile.isActive !== true) {
+      await signOut();
+      return "login";
+    }
+    const token = await NotificationService.getToken();
+    if (token) {
+      profile.fcmToken = token;
+      await FireStoreUtils.updateFcmToken(uid, token);
+    }
+    Constant.userModel = profile;
+    void FireStoreUtils.checkAndExpireSubscriptions();
+    return "dashboard";
+  }
+}

@@ -1,0 +1,221 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { deleteField, Timestamp } from "../../backend/firestore";
+import { generateUniqueAdSlug } from "./ad_slugs";
+import {
+  getAdIdBySlug,
+  getAdsByIds,
+  getAdvertisement,
+  getMyAdvertisements,
+  getPublishedAdvertisements,
+  getSellerAdvertisements,
+  markAdAsActive,
+  markAdAsFeatured,
+  markAdAsSold,
+  postAdvertisement,
+  removeAdFeatured,
+  updateAdvertisement,
+} from "./advertisement_store";
+import { suiteRepositoryServer } from "./testing/repository_server";
+
+const backend = suiteRepositoryServer();
+const ann = () => backend.uid("ann");
+const documents = () => backend.server.documents;
+const ms = (minutes: number) => Timestamp.fromMillis(Date.UTC(2024, 0, 1) + minutes * 60_000);
+const DAY = 86_400_000;
+
+function seedAd(id: string, fields: Record<string, unknown>) {
+  documents().set(`advertisements/${id}`, {
+    userId: ann(),
+    publish: true,
+    status: "active",
+    createdAt: ms(0),
+    ...fields,
+  });
+}
+
+afterEach(async () => {
+  await backend.signInAs(null);
+  vi.restoreAllMocks();
+});
+
+describe("ad reads", () => {
+  it("lists published ads newest first without sold, expired or malformed ones", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    seedAd("r-old", { userId: "rita", createdAt: ms(1) });
+    documents().update("advertisements/r-old", { status: deleteField() });
+    seedAd("r-bad", { userId: "rita", createdAt: ms(2), status: 7 });
+    seedAd("r-sold", { userId: "rita", createdAt: ms(3), status: "sold" });
+    seedAd("r-expired", {
+      userId: "rita",
+      createdAt: ms(4),
+      expiresAt: Timestamp.fromMillis(Date.now() - DAY),
+    });
+    seedAd("r-later", {
+      userId: "rita",
+      createdAt: ms(5),
+      expiresAt: Timestamp.fromMillis(Date.now() + DAY),
+    });
+    seedAd("r-hidden", { userId: "rita", createdAt: ms(6), publish: false, status: "inactive" });
+
+    const ids = (ads: { id?: unknown }[]) =>
+      ads.map((ad) => ad.id).filter((id) => String(id).startsWith("r-"));
+    expect(ids(await getPublishedAdvertisements())).toEqual(["r-later", "r-old"]);
+    expect(error.mock.calls.flat().join("\n")).toContain("advertisements/r-bad skipped");
+    expect(ids(await getSellerAdvertisements("rita"))).toEqual(["r-later", "r-old"]);
+    expect(ids(await getMyAdvertisements("rita"))).toEqual([
+      "r-hidden",
+      "r-later",
+      "r-expired",
+      "r-sold",
+      "r-bad",
+      "r-old",
+    ]);
+    expect(await getSellerAdvertisements("")).toEqual([]);
+  });
+
+  it("reads ads by ids in groups of ten, whatever their status, leaving out missing ones", async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => `bulk-${i}`);
+    for (const [i, id] of ids.entries()) seedAd(id, { status: i % 2 ? "sold" : "inactive", publish: false });
+    documents().delete("advertisements/bulk-7");
+    const ads = await getAdsByIds(ids);
+    expect(ads.map((ad) => ad.id).sort()).toEqual(ids.filter((id) => id !== "bulk-7").sort());
+    expect(ads.find((ad) => ad.id === "bulk-1")).toMatchObject({ status: "sold", id: "bulk-1" });
+    expect(await getAdsByIds([])).toEqual([]);
+  });
+
+  it("resolves a trimmed slug and gives none for a blank one", async () => {
+    seedAd("slugged", { slug: "red-bike" });
+    expect(await getAdIdBySlug("  red-bike ")).toBe("slugged");
+    expect(await getAdIdBySlug("   ")).toBeNull();
+    expect(await getAdvertisement("slugged")).toMatchObject({ id: "slugged", slug: "red-bike" });
+    expect(await getAdvertisement("nothing-here")).toBeNull();
+  });
+});
+
+describe("slugs", () => {
+  it("skips slugs other ads hold or have reserved, but not the edited ad's own", async () => {
+    await backend.signInAs("ann");
+    seedAd("s1", { slug: "desk" });
+    seedAd("s2", { slug: "desk-2" });
+    documents().set("slugs/desk-3", { adId: "deleted-ad", userId: "bob" });
+    expect(await generateUniqueAdSlug(" desk ")).toBe("desk-4");
+    expect(await generateUniqueAdSlug("desk", "s1")).toBe("desk");
+    expect(await generateUniqueAdSlug("  ")).toBe("ad");
+  });
+
+  it("answers the candidate unchecked when the check fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(await generateUniqueAdSlug("a/b")).toBe("a/b");
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining("Slug uniqueness check failed for 'a/b': "),
+    );
+  });
+
+  it("lets only one of two simultaneous posts have a slug", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await backend.signInAs("ann");
+    const ad = { userId: ann(), status: "pending", publish: false, slug: "twin", createdAt: ms(0) };
+    const ids = await Promise.all([postAdvertisement(ad), postAdvertisement(ad)]);
+    expect(ids.filter((id) => id !== null)).toHaveLength(1);
+    expect(documents().query("advertisements", { where: [["slug", "==", "twin"]] })).toHaveLength(1);
+    expect(documents().get("slugs/twin")?.data.adId).toBe(ids.find((id) => id !== null));
+    expect(await postAdvertisement(ad)).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Failed to post advertisement: "));
+  });
+
+  it("reserves a changed slug with the edit", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await backend.signInAs("ann");
+    const id = await postAdvertisement({
+      userId: ann(),
+      status: "pending",
+      publish: false,
+      slug: "old",
+      createdAt: ms(0),
+    });
+    expect(await updateAdvertisement(id as string, { slug: "new", status: "pending", publish: false })).toBe(
+      true,
+    );
+    expect(documents().get("slugs/new")?.data).toEqual({ adId: id, userId: ann() });
+    expect(await updateAdvertisement(id as string, { slug: "twin" })).toBe(false);
+  });
+});
+
+describe("ad changes", () => {
+  it("marks sold with or without a buyer and reactivates keeping the sale", async () => {
+    await backend.signInAs("ann");
+    seedAd("m1", {});
+    seedAd("m2", {});
+    expect(await markAdAsSold("m1", "", "Bob")).toBe(true);
+    expect(documents().get("advertisements/m1")?.data.soldTo).toBeUndefined();
+    expect(await markAdAsSold("m2", "bob", null)).toBe(true);
+    expect(await markAdAsActive("m2")).toBe(true);
+    expect(documents().get("advertisements/m2")?.data).toMatchObject({
+      status: "active",
+      publish: true,
+      soldTo: { buyerId: "bob", buyerName: "" },
+      soldAt: expect.any(Timestamp),
+    });
+  });
+
+  it("fails the update of an ad that does not exist", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await backend.signInAs("ann");
+    expect(await updateAdvertisement("gone", { status: "inactive" })).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining("Failed to update advertisement gone: "),
+    );
+  });
+});
+
+describe("featuring", () => {
+  const featured = (id: string) => documents().get(`advertisements/${id}`)?.data;
+
+  it("features an ad as asked while subscriptions are off, and ends it", async () => {
+    await backend.signInAs("ann");
+    documents().set("settings/adsSettings", { subscriptionEnable: false });
+    seedAd("f1", {});
+    const end = Timestamp.fromMillis(Date.now() + 5 * DAY);
+    await markAdAsFeatured("f1", end);
+    expect(featured("f1")).toMatchObject({
+      isFeatured: true,
+      featuredExpiresAt: end,
+      featuredAt: expect.any(Timestamp),
+    });
+    await removeAdFeatured("f1");
+    expect(featured("f1")).toMatchObject({ isFeatured: false, featuredAt: null, featuredExpiresAt: null });
+  });
+
+  it("needs a featuring plan with a slot while subscriptions are on, and counts it once", async () => {
+    await backend.signInAs("ann");
+    documents().set("settings/adsSettings", { subscriptionEnable: true });
+    seedAd("f2", {});
+    seedAd("f3", {});
+    await expect(markAdAsFeatured("f2", null)).rejects.toMatchObject({ code: "failed-precondition" });
+    const planEnd = Timestamp.fromMillis(Date.now() + 10 * DAY);
+    documents().set("user_subscriptions/p1", {
+      userId: ann(),
+      status: "active",
+      packageType: "featuredAds",
+      durationType: "limited",
+      endDate: planEnd,
+      featuredItemLimit: "limited",
+      featuredItemCount: 1,
+      featuredUsed: 0,
+      featuredDurationType: "package",
+    });
+    await markAdAsFeatured("f2", null);
+    await markAdAsFeatured("f2", null);
+    expect(featured("f2")).toMatchObject({ isFeatured: true, featuredExpiresAt: planEnd });
+    expect(documents().get("user_subscriptions/p1")?.data.featuredUsed).toBe(1);
+    await expect(markAdAsFeatured("f3", null)).rejects.toMatchObject({ code: "resource-exhausted" });
+  });
+
+  it("refuses to feature another user's ad", async () => {
+    await backend.signInAs("bob");
+    documents().set("settings/adsSettings", { subscriptionEnable: false });
+    seedAd("f4", {});
+    await expect(markAdAsFeatured("f4", null)).rejects.toMatchObject({ code: "permission-denied" });
+    expect(featured("f4")?.isFeatured).toBeUndefined();
+  });
+});

@@ -1,0 +1,179 @@
+import {
+  collection,
+  type DocumentData,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  type QueryConstraint,
+  query,
+  runTransaction,
+  Timestamp,
+  updateDoc,
+  where,
+} from "../../backend/firestore";
+import { httpsCallable } from "../../backend/functions";
+import { reserveSlug } from "./ad_slugs";
+import { dataWithId, readList } from "./document_lists";
+import { fireStore, getCurrentUid, logFailure } from "./handle";
+import { isListedAd } from "./listed_ads";
+
+/** An ad as the app passes it around: the document's data with its id under "id". */
+export type AdMap = DocumentData;
+
+const IDS_PER_QUERY = 10;
+
+function advertisements() {
+  return collection(fireStore(), "advertisements");
+}
+
+function adsWhere(label: string, listedOnly: boolean, ...constraints: QueryConstraint[]): Promise<AdMap[]> {
+  const now = Timestamp.now();
+  const source = query(advertisements(), ...constraints, orderBy("createdAt", "desc"));
+  return readList(source, label, (document) => {
+    const ad = dataWithId(document);
+    return !listedOnly || isListedAd(ad, now) ? ad : null;
+  });
+}
+
+export async function getAdvertisement(id: string): Promise<AdMap | null> {
+  try {
+    const snapshot = await getDoc(doc(advertisements(), id));
+    return snapshot.exists() ? dataWithId(snapshot) : null;
+  } catch (error) {
+    logFailure(`Failed to fetch advertisement ${id}: `, error);
+    return null;
+  }
+}
+
+/** Every published ad, newest first, without sold and expired ones. */
+export function getPublishedAdvertisements(): Promise<AdMap[]> {
+  return adsWhere("Failed to fetch published advertisements: ", true, where("publish", "==", true));
+}
+
+/** Every ad of the user, newest first, whatever its status. */
+export function getMyAdvertisements(uid: string): Promise<AdMap[]> {
+  return adsWhere("Failed to fetch my advertisements: ", false, where("userId", "==", uid));
+}
+
+/** The seller's published ads, newest first, without sold and expired ones. */
+export async function getSellerAdvertisements(uid: string): Promise<AdMap[]> {
+  if (uid === "") return [];
+  return adsWhere(
+    "Failed to fetch seller advertisements: ",
+    true,
+    where("userId", "==", uid),
+    where("publish", "==", true),
+  );
+}
+
+/** The ads of the ids that exist, 10 ids per query, in the order the queries return them; failures reach the caller. */
+export async function getAdsByIds(ids: readonly string[]): Promise<AdMap[]> {
+  const ads: AdMap[] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+    const chunk = ids.slice(start, start + IDS_PER_QUERY);
+    const snapshot = await getDocs(query(advertisements(), where(documentId(), "in", chunk)));
+    ads.push(...snapshot.docs.map(dataWithId));
+  }
+  return ads;
+}
+
+export async function getAdIdBySlug(slug: string): Promise<string | null> {
+  const trimmed = slug.trim();
+  if (trimmed === "") return null;
+  try {
+    const snapshot = await getDocs(query(advertisements(), where("slug", "==", trimmed), limit(1)));
+    return snapshot.docs[0]?.id ?? null;
+  } catch (error) {
+    logFailure(`Failed to resolve ad slug '${trimmed}': `, error);
+    return null;
+  }
+}
+
+/** Adds the ad under a new id together with the reservation of its slug; a taken slug fails the post. */
+export async function postAdvertisement(ad: AdMap): Promise<string | null> {
+  try {
+    const reference = doc(advertisements());
+    await runTransaction(fireStore(), async (transaction) => {
+      await reserveSlug(transaction, ad.slug, reference.id, getCurrentUid());
+      transaction.set(reference, ad);
+    });
+    return reference.id;
+  } catch (error) {
+    logFailure("Failed to post advertisement: ", error);
+    return null;
+  }
+}
+
+/** Updates the given keys of an existing ad; a new slug is reserved in the same commit. */
+export async function updateAdvertisement(id: string, changes: AdMap): Promise<boolean> {
+  try {
+    const reference = doc(advertisements(), id);
+    if (changes.slug === undefined) {
+      await updateDoc(reference, changes);
+    } else {
+      await runTransaction(fireStore(), async (transaction) => {
+        await reserveSlug(transaction, changes.slug, id, getCurrentUid());
+        transaction.update(reference, changes);
+      });
+    }
+    return true;
+  } catch (error) {
+    logFailure(`Failed to update advertisement ${id}: `, error);
+    return false;
+  }
+}
+
+/** Deletes the ad document only; its views, pictures and the favourites naming it stay. */
+export async function deleteAdvertisement(id: string): Promise<boolean> {
+  try {
+    await deleteDoc(doc(advertisements(), id));
+    return true;
+  } catch (error) {
+    logFailure(`Failed to delete advertisement ${id}: `, error);
+    return false;
+  }
+}
+
+export function markAdAsSold(
+  id: string,
+  buyerId?: string | null,
+  buyerName?: string | null,
+): Promise<boolean> {
+  const now = Timestamp.now();
+  const changes: AdMap = { status: "sold", updatedAt: now, soldAt: now };
+  if (buyerId) changes.soldTo = { buyerId, buyerName: buyerName ?? "" };
+  return updateAdvertisement(id, changes);
+}
+
+/** Published again; an earlier "soldTo" and "soldAt" stay. */
+export function markAdAsActive(id: string): Promise<boolean> {
+  return updateAdvertisement(id, { status: "active", publish: true, updatedAt: Timestamp.now() });
+}
+
+export function markAdAsInactive(id: string): Promise<boolean> {
+  return updateAdvertisement(id, { status: "inactive", publish: false, updatedAt: Timestamp.now() });
+}
+
+/**
+ * Features the ad until `expiresAt` (null: no end). The server checks the owner's featuring plan,
+ * counts the slot and may shorten the end to the plan's; failures reach the caller.
+ */
+export async function markAdAsFeatured(id: string, expiresAt: Timestamp | null = null): Promise<void> {
+  await httpsCallable("featureAdvertisement")({
+    adId: id,
+    featuredExpiresAt: expiresAt?.toMillis() ?? null,
+  });
+}
+
+/** Failures reach the caller. */
+export async function removeAdFeatured(id: string): Promise<void> {
+  await updateDoc(doc(advertisements(), id), {
+    isFeatured: false,
+    featuredAt: null,
+    featuredExpiresAt: null,
+  });
+}

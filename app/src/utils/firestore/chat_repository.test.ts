@@ -1,0 +1,237 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Recorder } from "../../backend/conformance/harness";
+import { Timestamp } from "../../backend/firestore";
+import { ChatMessageModel } from "../../models/chat_message_model";
+import type { ConversationModel } from "../../models/conversation_model";
+import type { JsonMap } from "../../models/json_reader";
+import { UserModel } from "../../models/user_model";
+import { ChatRepository } from "./chat_repository";
+import { suiteRepositoryServer } from "./testing/repository_server";
+
+const backend = suiteRepositoryServer();
+const documents = () => backend.server.documents;
+let seller: UserModel;
+let buyer: UserModel;
+let ads = 0;
+
+beforeAll(async () => {
+  seller = new UserModel({ id: backend.uid("ann"), firstName: "Ann", lastName: "Lee" });
+  buyer = new UserModel({ id: backend.uid("bob"), firstName: "Bob", profilePic: "bob.png" });
+  await backend.signInAs("bob");
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** A new ad of the seller, stored, as the ad page hands it over. */
+function newAd(fields: JsonMap = {}): JsonMap {
+  const id = `ad${++ads}`;
+  const ad = { title: "Bike", userId: seller.id, ...fields };
+  documents().set(`advertisements/${id}`, ad);
+  return { ...ad, id };
+}
+
+const stored = (id: string) => documents().get(`chat/${id}`)?.data;
+
+function message(fields: Partial<ChatMessageModel>): ChatMessageModel {
+  return new ChatMessageModel({
+    senderId: buyer.id,
+    senderName: buyer.fullName(),
+    createdAt: Timestamp.now(),
+    ...fields,
+  });
+}
+
+describe("opening a conversation", () => {
+  it.each<[string, JsonMap, Partial<ConversationModel>]>([
+    [
+      "a title in the current language, the first picture, the price and the currency's symbol",
+      {
+        title: { ar: "دراجة", en: "Bike" },
+        images: ["a.jpg", "b.jpg"],
+        coverImage: "c.jpg",
+        price: 120,
+        currency: { symbol: "€" },
+      },
+      { adTitle: "Bike", adImage: "a.jpg", adPrice: 120, adCurrency: "€" },
+    ],
+    [
+      "a title map without the language: its first entry; no pictures: the cover",
+      { title: { fr: "Vélo", de: "Fahrrad" }, images: [], coverImage: "c.jpg" },
+      { adTitle: "Vélo", adImage: "c.jpg", adPrice: 0, adCurrency: "" },
+    ],
+    [
+      "a plain title, and nothing else",
+      { title: "Old bike" },
+      { adTitle: "Old bike", adImage: "", adPrice: 0 },
+    ],
+  ])("freezes the ad's summary: %s", async (_, fields, expected) => {
+    const ad = newAd(fields);
+    const conversation = await ChatRepository.getOrCreateConversation(ad, buyer, null, seller);
+    expect(conversation).toMatchObject({
+      ...expected,
+      id: `${ad.id}_${buyer.id}`,
+      sellerName: "Ann Lee",
+      buyerName: "Bob ",
+      buyerProfilePic: "bob.png",
+      sellerProfilePic: null,
+      lastMessage: "",
+      offerAmount: null,
+    });
+    expect(stored(conversation.id ?? "")).toEqual(conversation.toJson());
+  });
+
+  it("creates the conversation once when two opens race", async () => {
+    let clock = Date.now();
+    vi.spyOn(Date, "now").mockImplementation(() => ++clock);
+    const ad = newAd();
+    const [first, second] = await Promise.all([
+      ChatRepository.getOrCreateConversation(ad, buyer, null, seller),
+      ChatRepository.getOrCreateConversation(ad, buyer, null, seller),
+    ]);
+    const createdAt = stored(`${ad.id}_${buyer.id}`)?.createdAt as Timestamp;
+    expect(first.createdAt?.isEqual(createdAt)).toBe(true);
+    expect(second.createdAt?.isEqual(createdAt)).toBe(true);
+  });
+
+  it("reopens without writing, or with an amount updates only the offer", async () => {
+    const ad = newAd();
+    const { id } = await ChatRepository.getOrCreateConversation(ad, buyer, null, seller);
+    await ChatRepository.sendMessage(id ?? "", message({ text: "Still there?" }));
+    const before = stored(id ?? "");
+
+    const reopened = await ChatRepository.getOrCreateConversation(ad, buyer, null, seller);
+    expect(reopened.toJson()).toEqual(before);
+    const offered = await ChatRepository.getOrCreateConversation(ad, buyer, 75, seller);
+    expect(offered.offerAmount).toBe(75);
+    expect(stored(id ?? "")).toEqual({ ...before, offerAmount: 75 });
+  });
+
+  it("lets a refusal reach the caller", async () => {
+    const ad = newAd({ userId: buyer.id });
+    await expect(ChatRepository.getOrCreateConversation(ad, buyer, null, seller)).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+});
+
+describe("sending a message", () => {
+  let conversationId: string;
+
+  beforeAll(async () => {
+    conversationId = (await ChatRepository.getOrCreateConversation(newAd(), buyer, 10, seller)).id ?? "";
+  });
+
+  it.each<[string, Partial<ChatMessageModel>, JsonMap]>([
+    [
+      "an offer is summarised with its amount",
+      { type: "offer", text: "Offer: 500.0", offerAmount: 500 },
+      { lastMessage: "Offer: 500.0", offerAmount: 500 },
+    ],
+    [
+      "a fractional offer keeps its digits",
+      { type: "offer", text: "Offer: 99.5", offerAmount: 99.5 },
+      { lastMessage: "Offer: 99.5", offerAmount: 99.5 },
+    ],
+    ["a text by its text, leaving the offer", { text: "Deal?" }, { lastMessage: "Deal?", offerAmount: 99.5 }],
+    [
+      "an offer without an amount leaves the offer",
+      { type: "offer", text: "Offer" },
+      { lastMessage: "Offer", offerAmount: 99.5 },
+    ],
+  ])("stores it under a new id with the summary: %s", async (_, fields, summary) => {
+    const sent = message(fields);
+    await ChatRepository.sendMessage(conversationId, sent);
+    expect(sent.id).toBeTruthy();
+    expect(documents().get(`chat/${conversationId}/messages/${sent.id}`)?.data).toEqual(sent.toJson());
+    expect(stored(conversationId)).toMatchObject({ ...summary, lastMessageTime: sent.createdAt });
+  });
+
+  it("fails, storing nothing, for a conversation that does not exist", async () => {
+    const sent = message({ text: "into the void" });
+    await expect(ChatRepository.sendMessage(`gone_${buyer.id}`, sent)).rejects.toBeDefined();
+    expect(documents().query(`chat/gone_${buyer.id}/messages`)).toEqual([]);
+  });
+});
+
+describe("reading conversations", () => {
+  it("gives a conversation by id, and none for an empty, missing, malformed or foreign id", async () => {
+    const { id } = await ChatRepository.getOrCreateConversation(newAd(), buyer, null, seller);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    documents().set("chat/bad_1", { buyerId: buyer.id, adPrice: "free" });
+    documents().set("chat/theirs_1", { buyerId: "someone", sellerId: "else" });
+
+    expect((await ChatRepository.getConversationById(id ?? ""))?.id).toBe(id);
+    for (const missing of ["", `nothing_${buyer.id}`, "bad_1", "theirs_1"]) {
+      expect(await ChatRepository.getConversationById(missing)).toBeNull();
+    }
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Failed to load conversation bad_1: /));
+  });
+
+  it("streams the messages oldest first, skipping a malformed one, until cancelled", async () => {
+    const { id = "" } = await ChatRepository.getOrCreateConversation(newAd(), buyer, null, seller);
+    const conversationId = id ?? "";
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const recorder = new Recorder<ChatMessageModel[]>();
+    const cancel = ChatRepository.getMessages(conversationId, recorder);
+    await recorder.until(1);
+    expect(recorder.last).toEqual([]);
+
+    await ChatRepository.sendMessage(
+      conversationId,
+      message({ text: "first", createdAt: Timestamp.fromMillis(1000) }),
+    );
+    documents().set(`chat/${conversationId}/messages/bad`, {
+      senderId: buyer.id,
+      text: 5,
+      createdAt: Timestamp.fromMillis(1500),
+    });
+    await ChatRepository.sendMessage(
+      conversationId,
+      message({ text: "second", createdAt: Timestamp.fromMillis(2000) }),
+    );
+    await vi.waitFor(() => expect(recorder.last.map((item) => item.text)).toEqual(["first", "second"]));
+    expect(recorder.errors).toEqual([]);
+
+    cancel();
+    const seen = recorder.values.length;
+    await ChatRepository.sendMessage(conversationId, message({ text: "third" }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(recorder.values).toHaveLength(seen);
+  });
+
+  it("lists a user's conversations as buyer and as seller, each in one list, newest message first", async () => {
+    const own = new UserModel({ id: seller.id, firstName: "Ann" });
+    const bought = await ChatRepository.getOrCreateConversation(newAd(), buyer, null, seller);
+    const older = await ChatRepository.getOrCreateConversation(newAd(), buyer, null, seller);
+    await ChatRepository.sendMessage(
+      bought.id ?? "",
+      message({ text: "newest", createdAt: Timestamp.fromMillis(Date.now() + 60_000) }),
+    );
+    const buyersAd = { ...newAd({ userId: buyer.id }) };
+    await backend.signInAs("ann");
+    const sold = await ChatRepository.getOrCreateConversation(buyersAd, own, null, buyer);
+    await backend.signInAs("bob");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    documents().set("chat/bad_2", {
+      buyerId: buyer.id,
+      sellerId: seller.id,
+      adPrice: "free",
+      lastMessageTime: Timestamp.now(),
+    });
+
+    const buying = new Recorder<ConversationModel[]>();
+    const selling = new Recorder<ConversationModel[]>();
+    const stopBuying = ChatRepository.getBuyingConversations(buyer.id ?? "", buying);
+    await buying.until(1);
+    const stopSelling = ChatRepository.getSellingConversations(buyer.id ?? "", selling);
+    await selling.until(1);
+    stopBuying();
+    stopSelling();
+
+    const buyingIds = buying.last.map((conversation) => conversation.id);
+    expect(buyingIds[0]).toBe(bought.id);
+    expect(buyingIds).toContain(older.id);
+    expect(buyingIds).not.toContain(sold.id);
+    expect(buyingIds).not.toContain("bad_2");
+    expect(selling.last.map((conversation) => conversation.id)).toEqual([sold.id]);
+  });
+});

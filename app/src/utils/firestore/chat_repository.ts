@@ -1,0 +1,197 @@
+import {
+  collection,
+  doc,
+  type FirestoreError,
+  getDoc,
+  onSnapshot,
+  orderBy,
+  type Query,
+  type QueryDocumentSnapshot,
+  query,
+  runTransaction,
+  Timestamp,
+  type Unsubscribe,
+  where,
+  writeBatch,
+} from "../../backend/firestore";
+import { Constant } from "../../constant/constant";
+import { amountText, ChatMessageModel } from "../../models/chat_message_model";
+import { ConversationModel } from "../../models/conversation_model";
+import { isJsonMap, type JsonMap } from "../../models/json_reader";
+import type { UserModel } from "../../models/user_model";
+import { buildEach, dataWithId } from "./document_lists";
+import { fireStore, logFailure } from "./handle";
+
+const CHAT = "chat";
+const MESSAGES = "messages";
+
+/** A live sequence: every emission is the whole current result; cancel with the returned function. */
+export interface LiveObserver<T> {
+  next: (items: T[]) => void;
+  error?: (error: FirestoreError) => void;
+}
+
+function adTitle(title: unknown): string {
+  if (typeof title === "string") return title;
+  if (!isJsonMap(title)) return "";
+  const local = title[Constant.currentLangCode];
+  if (typeof local === "string") return local;
+  const first = Object.values(title)[0];
+  return typeof first === "string" ? first : "";
+}
+
+function adImage(ad: JsonMap): string {
+  const images = ad.images;
+  if (Array.isArray(images) && typeof images[0] === "string") return images[0];
+  return typeof ad.coverImage === "string" ? ad.coverImage : "";
+}
+
+function newConversation(
+  id: string,
+  ad: JsonMap,
+  buyer: UserModel,
+  offerAmount: number | null,
+  seller: UserModel,
+): ConversationModel {
+  const now = Timestamp.now();
+  const currency = ad.currency;
+  return new ConversationModel({
+    id,
+    adId: typeof ad.id === "string" ? ad.id : "",
+    adTitle: adTitle(ad.title),
+    adImage: adImage(ad),
+    adPrice: typeof ad.price === "number" ? ad.price : 0,
+    adCurrency: isJsonMap(currency) && typeof currency.symbol === "string" ? currency.symbol : "",
+    sellerId: seller.id,
+    sellerName: seller.fullName(),
+    sellerProfilePic: seller.profilePic,
+    buyerId: buyer.id,
+    buyerName: buyer.fullName(),
+    buyerProfilePic: buyer.profilePic,
+    lastMessage: "",
+    lastMessageTime: now,
+    offerAmount,
+    createdAt: now,
+  });
+}
+
+/** What a conversation shows of its newest message; an offer with its amount also sets the latest offer. */
+function summaryOf(message: ChatMessageModel): Record<string, unknown> {
+  const offer = message.type === "offer" ? message.offerAmount : null;
+  if (offer === null) return { lastMessage: message.text, lastMessageTime: message.createdAt };
+  return {
+    lastMessage: `Offer: ${amountText(offer)}`,
+    lastMessageTime: message.createdAt,
+    offerAmount: offer,
+  };
+}
+
+function listen<T>(
+  source: Query,
+  label: string,
+  parse: (json: JsonMap) => T,
+  observer: LiveObserver<T>,
+): Unsubscribe {
+  return onSnapshot(
+    source,
+    (snapshot) => observer.next(buildEach(snapshot.docs, label, (document) => parse(dataWithId(document)))),
+    (error) => observer.error?.(error),
+  );
+}
+
+const conversationOf = (document: QueryDocumentSnapshot) => ConversationModel.fromJson(dataWithId(document));
+
+/** Conversations between a buyer and an ad's seller, one per ad and buyer, and their messages. */
+export class ChatRepository {
+  /** The ad id and the buyer's uid joined by "_". */
+  static getChatDocId(adId: string | null | undefined, buyerUid: string | null | undefined): string {
+    return `${adId ?? ""}_${buyerUid ?? ""}`;
+  }
+
+  /**
+   * The buyer's conversation about the ad, created with the ad's summary when absent. A given offer
+   * amount becomes the conversation's latest offer. Errors reach the caller.
+   */
+  static getOrCreateConversation(
+    ad: JsonMap,
+    buyer: UserModel,
+    offerAmount: number | null | undefined,
+    seller: UserModel,
+  ): Promise<ConversationModel> {
+    const id = ChatRepository.getChatDocId(typeof ad.id === "string" ? ad.id : "", buyer.id);
+    const reference = doc(fireStore(), CHAT, id);
+    const amount = offerAmount ?? null;
+    // In a transaction, so that two first taps create the conversation once.
+    return runTransaction(fireStore(), async (transaction) => {
+      const snapshot = await transaction.get(reference);
+      if (!snapshot.exists()) {
+        const created = newConversation(id, ad, buyer, amount, seller);
+        transaction.set(reference, created.toJson());
+        return created;
+      }
+      const conversation = conversationOf(snapshot);
+      if (amount !== null) {
+        transaction.update(reference, { offerAmount: amount });
+        conversation.offerAmount = amount;
+      }
+      return conversation;
+    });
+  }
+
+  /** Stores the message under a new id and summarises it on its conversation, in one commit. */
+  static async sendMessage(conversationId: string, message: ChatMessageModel): Promise<void> {
+    const conversation = doc(fireStore(), CHAT, conversationId);
+    const reference = doc(collection(conversation, MESSAGES));
+    message.id = reference.id;
+    const batch = writeBatch(fireStore());
+    batch.set(reference, message.toJson());
+    batch.update(conversation, summaryOf(message));
+    await batch.commit();
+  }
+
+  /** The conversation, or null when it is absent, unreadable or malformed (logged). */
+  static async getConversationById(id: string): Promise<ConversationModel | null> {
+    if (id === "") return null;
+    try {
+      const snapshot = await getDoc(doc(fireStore(), CHAT, id));
+      return snapshot.exists() ? conversationOf(snapshot) : null;
+    } catch (error) {
+      logFailure(`Failed to load conversation ${id}: `, error);
+      return null;
+    }
+  }
+
+  /** The conversation's messages, oldest first. */
+  static getMessages(conversationId: string, observer: LiveObserver<ChatMessageModel>): Unsubscribe {
+    const messages = collection(fireStore(), CHAT, conversationId, MESSAGES);
+    return listen(
+      query(messages, orderBy("createdAt", "asc")),
+      `Failed to read a message of ${conversationId}: `,
+      ChatMessageModel.fromJson,
+      observer,
+    );
+  }
+
+  /** The conversations in which the user is the buyer, newest message first. */
+  static getBuyingConversations(uid: string, observer: LiveObserver<ConversationModel>): Unsubscribe {
+    return ChatRepository.conversationsWhere("buyerId", uid, observer);
+  }
+
+  /** The conversations in which the user is the seller, newest message first. */
+  static getSellingConversations(uid: string, observer: LiveObserver<ConversationModel>): Unsubscribe {
+    return ChatRepository.conversationsWhere("sellerId", uid, observer);
+  }
+
+  private static conversationsWhere(
+    party: "buyerId" | "sellerId",
+    uid: string,
+    observer: LiveObserver<ConversationModel>,
+  ): Unsubscribe {
+    const source = query(
+      collection(fireStore(), CHAT),
+      where(party, "==", uid),
+      orderBy("lastMessageTime", "desc"),
+    );
+    return listen(source, "Failed to read a conversation: ", ConversationModel.fromJson, observer);
+  }
+}

@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Constant } from "../../constant/constant";
+import { UserModel } from "../../models/user_model";
+import { suiteRepositoryServer } from "./testing/repository_server";
+import {
+  deleteUserData,
+  getLoginTypeByEmail,
+  getUserProfile,
+  isLogin,
+  removeFcmToken,
+  updateFcmToken,
+  updateUser,
+  userExistOrNot,
+} from "./user_store";
+
+const backend = suiteRepositoryServer();
+const documents = () => backend.server.documents;
+const stored = (uid: string) => documents().get(`users/${uid}`)?.data;
+
+afterEach(async () => {
+  await backend.signInAs(null);
+  Constant.userModel = null;
+  vi.restoreAllMocks();
+});
+
+describe("profiles", () => {
+  it("is signed in only with a users document", async () => {
+    expect(await isLogin()).toBe(false);
+    await backend.signInAs("cat");
+    expect(await isLogin()).toBe(false);
+    documents().set(`users/${backend.uid("cat")}`, { id: backend.uid("cat") });
+    expect(await isLogin()).toBe(true);
+    expect(await userExistOrNot("nobody")).toBe(false);
+  });
+
+  it("reads another user's public fields only, and none for a malformed profile", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    documents().set("users/seller", {
+      id: "seller",
+      firstName: "Sam",
+      email: "sam@example.com",
+      fcmToken: "t",
+      reviewSum: "9.0",
+    });
+    documents().set("users/broken", { id: "broken", reviewCount: 3 });
+    await backend.signInAs("bob");
+    const seller = await getUserProfile("seller");
+    expect(seller).toMatchObject({ firstName: "Sam", email: null, fcmToken: null, reviewSum: "9.0" });
+    expect(await getUserProfile("broken")).toBeNull();
+    expect(await getUserProfile("missing")).toBeNull();
+  });
+
+  it("creates an active profile, then stores only the fields the user owns, never nulls", async () => {
+    const uid = backend.uid("bob");
+    await backend.signInAs("bob");
+    const model = new UserModel({
+      id: uid,
+      firstName: "Bob",
+      lastName: "Ray",
+      isActive: true,
+      email: "bob@example.com",
+    });
+    expect(await updateUser(model)).toBe(true);
+    expect(stored(uid)).toEqual({
+      id: uid,
+      firstName: "Bob",
+      lastName: "Ray",
+      email: "bob@example.com",
+      isActive: true,
+    });
+    documents().set(
+      `users/${uid}`,
+      { reviewCount: "2", reviewSum: "9.0", isDocumentVerify: true, activeSubscriptionId: "s1" },
+      { merge: true },
+    );
+
+    const edited = new UserModel({
+      id: uid,
+      firstName: "Robert",
+      lastName: null,
+      isActive: true,
+      isDocumentVerify: false,
+      reviewCount: "0.0",
+      reviewSum: "0.0",
+      walletAmount: "100.0",
+    });
+    expect(await updateUser(edited)).toBe(true);
+    expect(stored(uid)).toEqual({
+      id: uid,
+      firstName: "Robert",
+      lastName: "Ray",
+      email: "bob@example.com",
+      isActive: true,
+      isDocumentVerify: true,
+      reviewCount: "2",
+      reviewSum: "9.0",
+      activeSubscriptionId: "s1",
+    });
+    expect(Constant.userModel).toBe(edited);
+  });
+
+  it("keeps the current user when the write fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await backend.signInAs("bob");
+    const current = new UserModel({ id: backend.uid("bob") });
+    Constant.userModel = current;
+    expect(await updateUser(new UserModel({ id: backend.uid("ann"), firstName: "Mallory" }))).toBe(false);
+    expect(Constant.userModel).toBe(current);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Failed to update user: "));
+  });
+
+  it("sets and clears the push token, only logging for a missing profile", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const uid = backend.uid("ann");
+    documents().set(`users/${uid}`, { id: uid });
+    await backend.signInAs("ann");
+    await updateFcmToken(uid, "device-1");
+    expect(stored(uid)?.fcmToken).toBe("device-1");
+    await removeFcmToken(uid);
+    expect(stored(uid)?.fcmToken).toBe("");
+    await updateFcmToken("missing", null);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("Failed to update FCM token: "));
+  });
+});
+
+describe("login type by e-mail", () => {
+  it("asks the server with the trimmed, lower-cased address", async () => {
+    const gina = await backend.server.auth.createUser({ email: "gina@example.com", password: "secret1" });
+    documents().set(`users/${gina.uid}`, { id: gina.uid, email: "gina@example.com", loginType: "google" });
+    expect(await getLoginTypeByEmail("  Gina@Example.COM ")).toBe("google");
+    expect(await getLoginTypeByEmail("nobody@example.com")).toBeNull();
+    expect(await getLoginTypeByEmail("   ")).toBeNull();
+  });
+});
+
+describe("account data deletion", () => {
+  it("deletes the caller's own data only", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const uid = backend.uid("cat");
+    documents().set(`users/${uid}`, { id: uid });
+    documents().set("advertisements/cat-ad", { userId: uid });
+    await backend.signInAs("cat");
+    await expect(deleteUserData(backend.uid("ann"))).rejects.toThrow();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("deleteUserData error: "));
+    await deleteUserData(uid);
+    expect(stored(uid)).toBeUndefined();
+    expect(documents().get("advertisements/cat-ad")).toBeNull();
+    expect(info.mock.calls.flat()).toEqual([
+      "deleteUserData: Deleted 1 advertisements",
+      "deleteUserData: Deleted 0 favorites",
+      "deleteUserData: Deleted 0 conversations",
+      "deleteUserData: Deleted 0 reviews",
+      "deleteUserData: User document deleted",
+    ]);
+  });
+});

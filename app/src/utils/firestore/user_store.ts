@@ -1,0 +1,136 @@
+import { currentUser } from "../../backend/auth";
+import { type DocumentData, doc, getDoc, runTransaction, updateDoc } from "../../backend/firestore";
+import { httpsCallable } from "../../backend/functions";
+import { Constant } from "../../constant/constant";
+import { UserModel } from "../../models/user_model";
+import { dataWithId } from "./document_lists";
+import { fireStore, getCurrentUid, logFailure } from "./handle";
+
+// "isActive", "isDocumentVerify", "walletAmount", "reviewSum" and "reviewCount" are the server's.
+const OWNED_KEYS = [
+  "id",
+  "email",
+  "firstName",
+  "lastName",
+  "loginType",
+  "profilePic",
+  "fcmToken",
+  "countryCode",
+  "phoneNumber",
+  "createdAt",
+  "gender",
+] as const;
+
+function userDocument(uid: string) {
+  return doc(fireStore(), "users", uid);
+}
+
+export async function getUserProfile(uid: string): Promise<UserModel | null> {
+  try {
+    const snapshot = await getDoc(userDocument(uid));
+    return snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
+  } catch (error) {
+    logFailure(`Failed to read user profile ${uid}: `, error);
+    return null;
+  }
+}
+
+export async function userExistOrNot(uid: string): Promise<boolean> {
+  try {
+    return (await getDoc(userDocument(uid))).exists();
+  } catch (error) {
+    logFailure("Failed to check user exist: ", error);
+    return false;
+  }
+}
+
+/** Someone is signed in and has a users document. */
+export async function isLogin(): Promise<boolean> {
+  const user = currentUser();
+  return user ? userExistOrNot(user.uid) : false;
+}
+
+/** The login type of the account with that e-mail address, asked of the server; none when unknown. */
+export async function getLoginTypeByEmail(email: string): Promise<string | null> {
+  const address = email.trim().toLowerCase();
+  if (address === "") return null;
+  try {
+    const { data } = await httpsCallable<{ email: string }, { loginType: string | null }>(
+      "getLoginTypeByEmail",
+    )({
+      email: address,
+    });
+    return data.loginType;
+  } catch (error) {
+    logFailure("Failed to look up login type by email: ", error);
+    return null;
+  }
+}
+
+/**
+ * Stores the profile fields the user owns (those that are not null) with a merging write; the
+ * server's fields are never written back, except "isActive" true when the document is created.
+ * On success the model becomes the current user.
+ */
+export async function updateUser(model: UserModel): Promise<boolean> {
+  try {
+    if (!model.id) throw new Error("The user model has no id");
+    const json = model.toJson();
+    const fields: DocumentData = {};
+    for (const key of OWNED_KEYS) if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
+    const reference = userDocument(model.id);
+    await runTransaction(fireStore(), async (transaction) => {
+      const stored = await transaction.get(reference);
+      const activated = !stored.exists() && model.isActive === true ? { isActive: true } : {};
+      transaction.set(reference, { ...fields, ...activated }, { merge: true });
+    });
+    Constant.userModel = model;
+    return true;
+  } catch (error) {
+    logFailure("Failed to update user: ", error);
+    return false;
+  }
+}
+
+export async function updateFcmToken(uid: string, token: string | null): Promise<void> {
+  try {
+    await updateDoc(userDocument(uid), { fcmToken: token ?? null });
+  } catch (error) {
+    logFailure("Failed to update FCM token: ", error);
+  }
+}
+
+export async function removeFcmToken(uid: string): Promise<void> {
+  try {
+    await updateDoc(userDocument(uid), { fcmToken: "" });
+  } catch (error) {
+    logFailure("Failed to remove FCM token: ", error);
+  }
+}
+
+/** What the server deleted for the account. */
+export interface DeletedUserData {
+  advertisements: number;
+  favorites: number;
+  conversations: number;
+  reviews: number;
+}
+
+/**
+ * Has the server delete everything the signed-in user owns, their users document last. Only the
+ * caller's own data can go; failures are logged and reach the caller.
+ */
+export async function deleteUserData(uid: string): Promise<void> {
+  try {
+    if (uid !== getCurrentUid()) throw new Error("Only the signed-in user's own data can be deleted");
+    const { data } = await httpsCallable<Record<string, never>, DeletedUserData>("deleteUserData")({});
+    console.info(`deleteUserData: Deleted ${data.advertisements} advertisements`);
+    console.info(`deleteUserData: Deleted ${data.favorites} favorites`);
+    console.info(`deleteUserData: Deleted ${data.conversations} conversations`);
+    console.info(`deleteUserData: Deleted ${data.reviews} reviews`);
+    console.info("deleteUserData: User document deleted");
+  } catch (error) {
+    logFailure("deleteUserData error: ", error);
+    throw error;
+  }
+}

@@ -1,0 +1,75 @@
+import {
+  getInitialMessage,
+  getToken,
+  onMessage,
+  onMessageOpenedApp,
+  type PushMessage,
+  requestPermission,
+  subscribeToTopic,
+} from "../backend/messaging";
+import { localNotifications } from "../platform/local_notifications";
+import { NotificationRouter } from "../services/notification_router";
+
+export const BROADCAST_TOPIC = "bazario";
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Pushes: permission, the foreground banner, routing of taps, the broadcast topic and the device token. */
+export class NotificationService {
+  async initInfo(): Promise<void> {
+    const permission = await requestPermission();
+    if (permission !== "granted") return;
+    localNotifications.initialize((payload) => {
+      if (!payload) return;
+      try {
+        void this.handleMessageClick(JSON.parse(payload) as Record<string, unknown>);
+      } catch (error) {
+        console.error("Notification payload error: ", error);
+      }
+    });
+    void this.setupInteractedMessage();
+  }
+
+  async setupInteractedMessage(): Promise<void> {
+    onMessage((message) => {
+      if (message.notification) this.display(message);
+      else console.info("Push without notification: ", message.messageId ?? "");
+    });
+    onMessageOpenedApp((message) => void this.handleMessageClick(message.data ?? {}));
+    const initial = await getInitialMessage();
+    if (initial) void this.handleMessageClick(initial.data ?? {});
+    await NotificationService.subscribeTopic();
+  }
+
+  display(message: PushMessage): void {
+    localNotifications.show({
+      id: 0,
+      title: message.notification?.title ?? "",
+      body: message.notification?.body ?? "",
+      payload: JSON.stringify(message.data ?? {}),
+    });
+  }
+
+  async handleMessageClick(data: Record<string, unknown>): Promise<void> {
+    const type = text(data.type);
+    if (type === "admin_chat") return;
+    const adId = text(data.adId) || text(data.advertisementId);
+    await NotificationRouter.route(adId, type, text(data.chatId));
+  }
+
+  /** The device's push token; "" when there is none or it cannot be had. */
+  static async getToken(): Promise<string> {
+    try {
+      return (await getToken()) ?? "";
+    } catch (error) {
+      console.error("FCM Token error: ", error);
+      return "";
+    }
+  }
+
+  static async subscribeTopic(): Promise<void> {
+    await subscribeToTopic(BROADCAST_TOPIC);
+  }
+}

@@ -1,0 +1,291 @@
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { Timestamp } from "../backend/firestore";
+import { Constant } from "../constant/constant";
+import { AdsSettingsModel } from "../models/ads_settings_model";
+import type { JsonMap } from "../models/json_reader";
+import { modals } from "../platform/modal";
+import { appNavigator } from "../platform/navigator";
+import { suiteRepositoryServer } from "./firestore/testing/repository_server";
+import { SubscriptionHelper } from "./subscription_helper";
+
+const DAY_MS = 86_400_000;
+const END = Timestamp.fromMillis(Date.now() + 10 * DAY_MS);
+
+type Settings = "off" | "on" | "free ads";
+const SETTINGS: Record<Settings, AdsSettingsModel> = {
+  off: new AdsSettingsModel({ subscriptionEnable: false }),
+  on: new AdsSettingsModel({ subscriptionEnable: true }),
+  "free ads": new AdsSettingsModel({ subscriptionEnable: true, freeAdEnabled: true }),
+};
+
+/** Subscriptions by id, newest first. */
+type Plans = Record<string, JsonMap>;
+
+const listing = (fields: JsonMap = {}): JsonMap => ({
+  packageType: "adListing",
+  adListingItemLimit: "limited",
+  adListingItemCount: 2,
+  adListingUsed: 0,
+  ...fields,
+});
+const featuring = (fields: JsonMap = {}): JsonMap => ({
+  packageType: "featuredAds",
+  featuredItemLimit: "limited",
+  featuredItemCount: 5,
+  featuredUsed: 0,
+  ...fields,
+});
+
+const backend = suiteRepositoryServer();
+const documents = () => backend.server.documents;
+let uid: string;
+
+beforeEach(async () => {
+  uid = backend.uid("ann");
+  for (const { path } of documents().query("user_subscriptions")) documents().delete(path);
+  await backend.signInAs("ann");
+});
+
+afterEach(() => {
+  for (const entry of [...modals.entries]) entry.close();
+  vi.restoreAllMocks();
+});
+
+function given(settings: Settings, plans: Plans): void {
+  Constant.adsSettings = SETTINGS[settings];
+  Object.entries(plans).forEach(([id, fields], i) => {
+    documents().set(`user_subscriptions/${id}-${uid}`, {
+      userId: uid,
+      status: "active",
+      durationType: "limited",
+      endDate: END,
+      createdAt: Timestamp.fromMillis(Date.now() - i * 60_000),
+      ...fields,
+    });
+  });
+}
+
+interface DialogProps {
+  kind: string;
+  title: string;
+  message: string;
+  mainLabel: string;
+  onMain: () => void;
+}
+
+/** The dialog on screen, if any. */
+function dialog(): DialogProps | null {
+  const top = modals.top;
+  return top ? (top.content as ReactElement<DialogProps>).props : null;
+}
+
+const dialogShown = () => {
+  const shown = dialog();
+  return shown ? [shown.title, shown.mainLabel] : null;
+};
+
+const used = (id: string, field: string) => documents().get(`user_subscriptions/${id}-${uid}`)?.data[field];
+
+describe("may the user post an ad", () => {
+  it.each<[string, Settings, Plans, boolean, string[] | null]>([
+    ["subscriptions off", "off", {}, true, null],
+    ["free ads on", "free ads", {}, true, null],
+    ["no plan", "on", { feature: featuring() }, false, ["Subscription Required", "View Plans"]],
+    [
+      "a newer full plan and an older one with room",
+      "on",
+      { full: listing({ adListingUsed: 2 }), room: listing() },
+      true,
+      null,
+    ],
+    [
+      "an unlimited plan",
+      "on",
+      { any: listing({ adListingItemLimit: "unlimited", adListingUsed: 9 }) },
+      true,
+      null,
+    ],
+    [
+      "every plan full",
+      "on",
+      { full: listing({ adListingUsed: 2 }) },
+      false,
+      ["Ad Limit Reached", "Upgrade Plan"],
+    ],
+    [
+      "only an expired plan",
+      "on",
+      { old: listing({ endDate: Timestamp.fromMillis(Date.now() - 1000) }) },
+      false,
+      ["Subscription Required", "View Plans"],
+    ],
+  ])("%s", async (_, settings, plans, allowed, shown) => {
+    given(settings, plans);
+    expect(await SubscriptionHelper.canCreateAd()).toBe(allowed);
+    expect(dialogShown()).toEqual(shown);
+  });
+});
+
+describe("may the user post in a root category", () => {
+  it.each<[string, Settings, Plans, boolean, string[] | null]>([
+    ["subscriptions off", "off", {}, true, null],
+    ["free ads on", "free ads", {}, true, null],
+    ["no plan: no without a dialog", "on", {}, false, null],
+    [
+      "a full plan that covers it",
+      "on",
+      { full: listing({ adListingUsed: 2, categorySlugs: ["cars"] }) },
+      true,
+      null,
+    ],
+    ["a global plan", "on", { global: listing({ isGlobal: true }) }, true, null],
+    [
+      "a plan for other categories",
+      "on",
+      { other: listing({ categorySlugs: ["homes"] }) },
+      false,
+      ["Category Not Included", "View Plans"],
+    ],
+  ])("%s", async (_, settings, plans, allowed, shown) => {
+    given(settings, plans);
+    expect(await SubscriptionHelper.canPostInCategory("cars")).toBe(allowed);
+    expect(dialogShown()).toEqual(shown);
+  });
+});
+
+describe("may the user feature an ad", () => {
+  it.each<[string, Settings, Plans, boolean, string[] | null]>([
+    ["subscriptions off", "off", {}, true, null],
+    [
+      "free ads on still needs a featuring plan",
+      "free ads",
+      { ads: listing() },
+      false,
+      ["Subscription Required", "View Plans"],
+    ],
+    ["a plan with room", "on", { feature: featuring({ featuredUsed: 4 }) }, true, null],
+    [
+      "a full plan",
+      "on",
+      { feature: featuring({ featuredUsed: 5 }) },
+      false,
+      ["Feature Limit Reached", "Upgrade Plan"],
+    ],
+  ])("%s", async (_, settings, plans, allowed, shown) => {
+    given(settings, plans);
+    expect(await SubscriptionHelper.canFeatureAd()).toBe(allowed);
+    expect(dialogShown()).toEqual(shown);
+  });
+
+  it("names the used-up count in the limit message", async () => {
+    given("on", { feature: featuring({ featuredUsed: 5 }) });
+    await SubscriptionHelper.canFeatureAd();
+    expect(dialog()?.message).toBe(
+      "You have used all 5 featured ad slots in your current plan. Upgrade to feature more ads.",
+    );
+  });
+});
+
+describe("counting a use", () => {
+  it.each<[string, Settings, Plans, "ad" | "feature", Record<string, number>]>([
+    [
+      "an ad against the older plan with room",
+      "on",
+      { full: listing({ adListingUsed: 2 }), room: listing() },
+      "ad",
+      { full: 2, room: 1 },
+    ],
+    [
+      "an ad against the limited plan before the unlimited one",
+      "on",
+      { endless: listing({ adListingItemLimit: "unlimited" }), limited: listing() },
+      "ad",
+      { endless: 0, limited: 1 },
+    ],
+    [
+      "never against an unlimited plan",
+      "on",
+      { endless: listing({ adListingItemLimit: "unlimited" }) },
+      "ad",
+      { endless: 0 },
+    ],
+    ["no ad while free ads are on", "free ads", { room: listing() }, "ad", { room: 0 }],
+    ["no ad while subscriptions are off", "off", { room: listing() }, "ad", { room: 0 }],
+    ["a feature", "on", { feature: featuring({ featuredUsed: 1 }) }, "feature", { feature: 2 }],
+    ["no feature while subscriptions are off", "off", { feature: featuring() }, "feature", { feature: 0 }],
+  ])("%s", async (_, settings, plans, use, counts) => {
+    given(settings, plans);
+    await (use === "ad"
+      ? SubscriptionHelper.incrementAdListingUsage()
+      : SubscriptionHelper.incrementFeaturedUsage());
+    const field = use === "ad" ? "adListingUsed" : "featuredUsed";
+    expect(Object.fromEntries(Object.keys(counts).map((id) => [id, used(id, field)]))).toEqual(counts);
+  });
+
+  it("refuses, logged, to count past a full plan's limit", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    given("on", { full: listing({ adListingUsed: 2 }) });
+    await SubscriptionHelper.incrementAdListingUsage();
+    expect(used("full", "adListingUsed")).toBe(2);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^incrementAdListingUsage error: /));
+  });
+});
+
+describe("the expiry a use gets", () => {
+  const now = Date.now();
+
+  it.each<[string, Settings, Plans, "ad" | "feature", number | "end" | null]>([
+    ["none for an ad while subscriptions are off", "off", { room: listing() }, "ad", null],
+    ["none without a plan", "on", {}, "ad", null],
+    ["30 days by default", "on", { room: listing() }, "ad", 30],
+    [
+      "a custom number of days",
+      "on",
+      { room: listing({ adListingDurationType: "custom", adListingDurationDays: 7 }) },
+      "ad",
+      7,
+    ],
+    [
+      "a custom 0 days: the time of posting",
+      "on",
+      { room: listing({ adListingDurationType: "custom", adListingDurationDays: 0 }) },
+      "ad",
+      0,
+    ],
+    ["the plan's end", "on", { room: listing({ adListingDurationType: "package" }) }, "ad", "end"],
+    [
+      "none for the plan's end when it never ends",
+      "on",
+      { room: listing({ adListingDurationType: "package", durationType: "unlimited", endDate: null }) },
+      "ad",
+      null,
+    ],
+    [
+      "a feature from its plan also while subscriptions are off",
+      "off",
+      { feature: featuring({ featuredDurationType: "custom", featuredDurationDays: 3 }) },
+      "feature",
+      3,
+    ],
+  ])("%s", async (_, settings, plans, use, expected) => {
+    given(settings, plans);
+    vi.spyOn(Date, "now").mockReturnValue(now);
+    const expiry = await (use === "ad"
+      ? SubscriptionHelper.getAdExpiryFromSubscription()
+      : SubscriptionHelper.getFeaturedAdExpiry());
+    const wanted = expected === "end" ? END.toMillis() : expected === null ? null : now + expected * DAY_MS;
+    expect(expiry?.toMillis() ?? null).toBe(wanted);
+  });
+});
+
+it("opens the package store from the dialog's main button, closing the dialog", async () => {
+  given("on", {});
+  await SubscriptionHelper.canCreateAd();
+  dialog()?.onMain();
+  expect(modals.entries).toEqual([]);
+  const top = appNavigator.stack.at(-1);
+  expect(top?.transition).toBe("rightToLeft");
+  expect(top?.element).toMatchObject({ type: PlaceholderScreen, props: { title: "Subscription Packages" } });
+});

@@ -1,0 +1,208 @@
+import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { doc, increment, Timestamp, updateDoc } from "../backend/firestore";
+import { Constant } from "../constant/constant";
+import type { UserSubscriptionModel } from "../models/user_subscription_model";
+import { tr } from "../platform/i18n";
+import { showDialog } from "../platform/modal";
+import { appNavigator } from "../platform/navigator";
+import { SubscriptionDialog, type SubscriptionDialogKind } from "../widget/subscription_dialog";
+import { fireStore } from "./firestore/handle";
+import { getActiveSubscriptionsByType } from "./firestore/subscription_store";
+
+const DAY_MS = 86_400_000;
+const STANDARD_DAYS = 30;
+
+type Kind = "adListing" | "featured";
+
+const PACKAGE_TYPE: Record<Kind, string> = { adListing: "adListing", featured: "featuredAds" };
+
+/** A subscription's limits for one kind of use. */
+function usageOf(subscription: UserSubscriptionModel, kind: Kind) {
+  return kind === "adListing"
+    ? {
+        limit: subscription.adListingItemLimit,
+        count: subscription.adListingItemCount,
+        used: subscription.adListingUsed,
+        durationType: subscription.adListingDurationType,
+        durationDays: subscription.adListingDurationDays,
+      }
+    : {
+        limit: subscription.featuredItemLimit,
+        count: subscription.featuredItemCount,
+        used: subscription.featuredUsed,
+        durationType: subscription.featuredDurationType,
+        durationDays: subscription.featuredDurationDays,
+      };
+}
+
+function hasRoom(subscription: UserSubscriptionModel, kind: Kind): boolean {
+  const { limit, used, count } = usageOf(subscription, kind);
+  return limit === "unlimited" || used < count;
+}
+
+/** Subscriptions gate featuring, and posting unless free ads are on. */
+function subscriptionsOn(): boolean {
+  return Constant.adsSettings.subscriptionEnable === true;
+}
+
+function postingGated(): boolean {
+  return subscriptionsOn() && Constant.adsSettings.freeAdEnabled !== true;
+}
+
+function activeOf(kind: Kind): Promise<UserSubscriptionModel[]> {
+  return getActiveSubscriptionsByType(PACKAGE_TYPE[kind]);
+}
+
+/** The subscription a use is counted against: a limited one with room, else an unlimited one, else the newest. */
+function pick(subscriptions: UserSubscriptionModel[], kind: Kind): UserSubscriptionModel | null {
+  const limited = subscriptions.find(
+    (subscription) => usageOf(subscription, kind).limit !== "unlimited" && hasRoom(subscription, kind),
+  );
+  const unlimited = subscriptions.find((subscription) => usageOf(subscription, kind).limit === "unlimited");
+  return limited ?? unlimited ?? subscriptions[0] ?? null;
+}
+
+async function picked(kind: Kind): Promise<UserSubscriptionModel | null> {
+  return pick(await activeOf(kind), kind);
+}
+
+/** The expiry a new ad or feature gets from the subscription it is counted against. */
+function expiryFrom(subscription: UserSubscriptionModel | null, kind: Kind): Timestamp | null {
+  if (!subscription) return null;
+  const { durationType, durationDays } = usageOf(subscription, kind);
+  if (durationType === "package") return subscription.isUnlimitedDuration ? null : subscription.endDate;
+  const days = durationType === "custom" ? durationDays : STANDARD_DAYS;
+  return Timestamp.fromMillis(Date.now() + days * DAY_MS);
+}
+
+/** Counts one use against a limited subscription; the rules refuse a count past its limit. */
+async function countUse(subscription: UserSubscriptionModel | null, kind: Kind): Promise<void> {
+  if (!subscription || usageOf(subscription, kind).limit === "unlimited") return;
+  await updateDoc(doc(fireStore(), "user_subscriptions", subscription.id), {
+    [kind === "adListing" ? "adListingUsed" : "featuredUsed"]: increment(1),
+    updatedAt: Timestamp.now(),
+  });
+}
+
+function showPlansDialog(kind: SubscriptionDialogKind, message: string, title: string): void {
+  const mainLabel = tr(kind === "required" ? "View Plans" : "Upgrade Plan");
+  void showDialog((close) => (
+    <SubscriptionDialog
+      kind={kind}
+      title={title}
+      message={message}
+      cancelLabel={tr("Cancel")}
+      mainLabel={mainLabel}
+      onCancel={() => close()}
+      onMain={() => {
+        close();
+        void appNavigator.push(<PlaceholderScreen title={tr("Subscription Packages")} />, {
+          transition: "rightToLeft",
+        });
+      }}
+    />
+  ));
+}
+
+/**
+ * Whether the signed-in user may post or feature, by the subscriptions they hold. A "no" has shown
+ * its dialog already (opened without waiting), whose main button leads to the package store.
+ */
+export class SubscriptionHelper {
+  static async canCreateAd(): Promise<boolean> {
+    if (!postingGated()) return true;
+    const subscriptions = await activeOf("adListing");
+    if (subscriptions.length === 0) {
+      showPlansDialog(
+        "required",
+        tr("You need an active Ad Listing subscription to post ads. Please subscribe to a plan."),
+        tr("Subscription Required"),
+      );
+      return false;
+    }
+    if (!subscriptions.some((subscription) => hasRoom(subscription, "adListing"))) {
+      showPlansDialog(
+        "limit",
+        tr("You have used all ads in your current plan(s). Upgrade your plan to post more ads."),
+        tr("Ad Limit Reached"),
+      );
+      return false;
+    }
+    return true;
+  }
+
+  /** Whether a plan covers the root category; room is not looked at here. */
+  static async canPostInCategory(slug: string): Promise<boolean> {
+    if (!postingGated()) return true;
+    const subscriptions = await activeOf("adListing");
+    if (subscriptions.length === 0) return false;
+    if (
+      subscriptions.some((subscription) => subscription.isGlobal || subscription.categorySlugs.includes(slug))
+    ) {
+      return true;
+    }
+    showPlansDialog(
+      "required",
+      tr("Your current plan does not include this category. Upgrade to a plan that covers this category."),
+      tr("Category Not Included"),
+    );
+    return false;
+  }
+
+  static async canFeatureAd(): Promise<boolean> {
+    if (!subscriptionsOn()) return true;
+    const subscription = await picked("featured");
+    if (!subscription) {
+      showPlansDialog(
+        "required",
+        tr("You need an active Featured Ads subscription to feature your ads. Please subscribe to a plan."),
+        tr("Subscription Required"),
+      );
+      return false;
+    }
+    if (!hasRoom(subscription, "featured")) {
+      showPlansDialog(
+        "limit",
+        tr(
+          `You have used all ${subscription.featuredItemCount} featured ad slots in your current plan. Upgrade to feature more ads.`,
+        ),
+        tr("Feature Limit Reached"),
+      );
+      return false;
+    }
+    return true;
+  }
+
+  /** "expiresAt" for a new ad; none while posting is not gated. */
+  static async getAdExpiryFromSubscription(): Promise<Timestamp | null> {
+    if (!postingGated()) return null;
+    return expiryFrom(await picked("adListing"), "adListing");
+  }
+
+  static async incrementAdListingUsage(): Promise<void> {
+    if (!postingGated()) return;
+    try {
+      await countUse(await picked("adListing"), "adListing");
+    } catch (error) {
+      console.error(
+        `incrementAdListingUsage error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** "featuredExpiresAt" for a feature, from the user's featuring plans whatever the settings. */
+  static async getFeaturedAdExpiry(): Promise<Timestamp | null> {
+    return expiryFrom(await picked("featured"), "featured");
+  }
+
+  static async incrementFeaturedUsage(): Promise<void> {
+    if (!subscriptionsOn()) return;
+    try {
+      await countUse(await picked("featured"), "featured");
+    } catch (error) {
+      console.error(
+        `incrementFeaturedUsage error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+}

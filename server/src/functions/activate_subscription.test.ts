@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "../../../protocol/src/encoding";
+import type { Timestamp } from "../../../protocol/src/values";
+import { type LedgerStatus, markPayment, readLedgerEntry, recordPayment } from "../payments/payment_ledger";
+import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
+
+const DAY_MS = 86_400_000;
+let backend: SignedInServer;
+let ann: SignedUpUser;
+let bob: SignedUpUser;
+let transactions = 0;
+
+const PACKAGE: DocumentData = {
+  name: "Gold",
+  publish: true,
+  order: 1,
+  packageType: "featuredAds",
+  price: 20,
+  finalPrice: 15.5,
+  discountPercent: 22.5,
+  durationType: "limited",
+  durationDays: 30,
+  adListingItemLimit: "limited",
+  adListingItemCount: 10,
+  adListingDurationType: "custom",
+  adListingDurationDays: 7,
+  featuredItemLimit: "limited",
+  featuredItemCount: 3,
+  featuredDurationType: "package",
+  featuredDurationDays: 0,
+  isGlobal: false,
+  categorySlugs: ["cars"],
+};
+
+beforeAll(async () => {
+  backend = await startSignedInServer();
+  ann = await backend.signUp("ann");
+  bob = await backend.signUp("bob");
+  const { documents } = backend;
+  documents.set(`users/${ann.uid}`, { id: ann.uid, firstName: "Ann" });
+  documents.set("subscription_packages/gold", PACKAGE);
+  documents.set("subscription_packages/free", { name: "Starter", publish: true, finalPrice: 0, price: 5 });
+  documents.set("subscription_packages/unpriced", {
+    name: "Trial",
+    publish: true,
+    durationType: "unlimited",
+  });
+  documents.set("subscription_packages/draft", { name: "Draft", publish: false, finalPrice: 0 });
+});
+afterAll(() => backend.close());
+
+const activate = (user: SignedUpUser | null, data: unknown) =>
+  backend.call(user, "activateSubscription", data);
+
+/** A payment in the ledger, with the outcome the provider reported. */
+function payment(status: LedgerStatus | "pending", fields: { userId?: string; packageId?: string } = {}) {
+  const transactionId = `tx-${++transactions}`;
+  recordPayment(backend.documents, {
+    paymentMethod: "stripe",
+    transactionId,
+    userId: fields.userId ?? ann.uid,
+    packageId: fields.packageId ?? "gold",
+    amount: 15.5,
+  });
+  if (status !== "pending") markPayment(backend.documents, "stripe", transactionId, status);
+  return transactionId;
+}
+
+const subscriptionsOf = (transactionId: string) =>
+  backend.documents.query("user_subscriptions", { where: [["transactionId", "==", transactionId]] });
+
+describe("subscription activation", () => {
+  it.each<
+    [string, () => { packageId: string; paymentMethod: string; transactionId: string }, number, string?]
+  >([
+    [
+      "a free package taken free",
+      () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-a" }),
+      200,
+    ],
+    [
+      "a package without a price counts as free",
+      () => ({ packageId: "unpriced", paymentMethod: "free", transactionId: "free-b" }),
+      200,
+    ],
+    [
+      "a priced package is not free",
+      () => ({ packageId: "gold", paymentMethod: "free", transactionId: "free-c" }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "a paid package with this user's paid payment for it",
+      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") }),
+      200,
+    ],
+    [
+      "a payment still pending",
+      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("pending") }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "a declined payment",
+      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("declined") }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "another user's payment",
+      () => ({
+        packageId: "gold",
+        paymentMethod: "stripe",
+        transactionId: payment("paid", { userId: bob.uid }),
+      }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "a payment for another package",
+      () => ({
+        packageId: "gold",
+        paymentMethod: "stripe",
+        transactionId: payment("paid", { packageId: "free" }),
+      }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "a payment of another provider",
+      () => ({ packageId: "gold", paymentMethod: "paypal", transactionId: payment("paid") }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "a transaction the ledger never saw",
+      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: "made-up" }),
+      400,
+      "failed-precondition",
+    ],
+    [
+      "a package that is not published",
+      () => ({ packageId: "draft", paymentMethod: "free", transactionId: "free-d" }),
+      404,
+      "not-found",
+    ],
+    [
+      "a package that does not exist",
+      () => ({ packageId: "gone", paymentMethod: "free", transactionId: "free-e" }),
+      404,
+      "not-found",
+    ],
+    [
+      "a package id that is a path",
+      () => ({ packageId: "free/../gold", paymentMethod: "free", transactionId: "free-f" }),
+      400,
+      "invalid-argument",
+    ],
+    [
+      "an empty transaction id",
+      () => ({ packageId: "free", paymentMethod: "free", transactionId: " " }),
+      400,
+      "invalid-argument",
+    ],
+  ])("%s", async (_, request, status, code) => {
+    const data = request();
+    const answer = await activate(ann, data);
+    expect(answer.status).toBe(status);
+    if (code) {
+      expect(answer.body.error.code).toBe(code);
+      expect(subscriptionsOf(data.transactionId)).toEqual([]);
+    } else {
+      expect(subscriptionsOf(data.transactionId)).toHaveLength(1);
+    }
+  });
+
+  it("refuses callers who are not signed in", async () => {
+    const answer = await activate(null, {
+      packageId: "free",
+      paymentMethod: "free",
+      transactionId: "free-g",
+    });
+    expect(answer.body.error.code).toBe("unauthenticated");
+  });
+
+  it("writes the subscription from the package, points the user at it and consumes the payment", async () => {
+    const transactionId = payment("paid");
+    const before = Date.now();
+    const answer = await activate(ann, { packageId: "gold", paymentMethod: "stripe", transactionId });
+    const { subscriptionId } = answer.body.result as { subscriptionId: string };
+    const stored = backend.documents.get(`user_subscriptions/${subscriptionId}`)?.data ?? {};
+
+    expect(Object.keys(stored)).toHaveLength(29);
+    expect(stored).toMatchObject({
+      id: subscriptionId,
+      userId: ann.uid,
+      packageId: "gold",
+      packageName: "Gold",
+      packageType: "featuredAds",
+      price: 15.5,
+      originalPrice: 20,
+      discountPercent: 22,
+      paymentMethod: "stripe",
+      transactionId,
+      status: "active",
+      adListingUsed: 0,
+      featuredUsed: 0,
+      featuredItemCount: 3,
+      categorySlugs: ["cars"],
+    });
+    const start = (stored.startDate as Timestamp).toMillis();
+    expect(start).toBeGreaterThanOrEqual(before);
+    expect((stored.endDate as Timestamp).toMillis()).toBe(start + 30 * DAY_MS);
+    expect(backend.documents.get(`users/${ann.uid}`)?.data).toMatchObject({
+      firstName: "Ann",
+      activeSubscriptionId: subscriptionId,
+      subscriptionPackageType: "featuredAds",
+      subscriptionExpiryDate: stored.endDate,
+    });
+    expect(readLedgerEntry(backend.documents, "stripe", transactionId)?.subscriptionId).toBe(subscriptionId);
+    expect(() => markPayment(backend.documents, "stripe", transactionId, "declined")).toThrow(/activated/);
+  });
+
+  it("gives an unlimited package no end and leaves a missing user document uncreated", async () => {
+    const answer = await activate(bob, {
+      packageId: "unpriced",
+      paymentMethod: "free",
+      transactionId: "free-h",
+    });
+    const { subscriptionId } = answer.body.result as { subscriptionId: string };
+    expect(backend.documents.get(`user_subscriptions/${subscriptionId}`)?.data.endDate).toBeNull();
+    expect(backend.documents.get(`users/${bob.uid}`)).toBeNull();
+  });
+
+  it.each([
+    ["a paid", () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") })],
+    ["a free", () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-replayed" })],
+  ])("activates %s transaction once, also when replays race", async (_, request) => {
+    const data = request();
+    const answers = await Promise.all(Array.from({ length: 4 }, () => activate(ann, data)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
+    expect((await activate(ann, data)).body.error.code).toBe("failed-precondition");
+    expect(subscriptionsOf(data.transactionId)).toHaveLength(1);
+  });
+});
+
+describe("payment ledger", () => {
+  it("records a transaction once", () => {
+    const record = {
+      paymentMethod: "stripe",
+      transactionId: "once",
+      userId: ann.uid,
+      packageId: "gold",
+      amount: 1,
+    };
+    expect(recordPayment(backend.documents, record)).toMatchObject({
+      status: "pending",
+      subscriptionId: null,
+    });
+    expect(() => recordPayment(backend.documents, record)).toThrow(/recorded already/);
+    expect(() => markPayment(backend.documents, "stripe", "never", "paid")).toThrow(/No payment/);
+  });
+});

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ConformanceServer, startConformanceServer } from "../../../app/src/backend/conformance/harness";
+import { postJson } from "../auth/test_server";
+import { documentRules } from "../rules/registry";
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** Every fixture document, and whether it belongs to "ann" (the caller). */
+const FIXTURE: [path: string, data: Record<string, unknown>, ann: boolean][] = [
+  ["users/ann", { id: "ann", firstName: "Ann" }, true],
+  ["users/ann/favorites/a-bob", { adId: "a-bob" }, true],
+  ["users/ann/user_search_history/YmlrZQ", { query: "bike" }, true],
+  ["users/bob", { id: "bob", reviewCount: "2", reviewSum: "9.0" }, false],
+  ["users/bob/favorites/a-ann", { adId: "a-ann" }, false],
+  ["advertisements/a-ann", { userId: "ann", slug: "lamp" }, true],
+  ["advertisements/a-ann/views/bob", { viewedAt: 1 }, true],
+  ["slugs/lamp", { adId: "a-ann", userId: "ann" }, true],
+  ["advertisements/a-bob", { userId: "bob", slug: "bike" }, false],
+  ["advertisements/a-bob/views/cat", { viewedAt: 1 }, false],
+  ["slugs/bike", { adId: "a-bob", userId: "bob" }, false],
+  ["chat/a-bob_ann", { adId: "a-bob", sellerId: "bob", buyerId: "ann" }, true],
+  ["chat/a-bob_ann/messages/m1", { senderId: "bob", text: "Hi" }, true],
+  ["chat/a-bob_cat", { adId: "a-bob", sellerId: "bob", buyerId: "cat" }, false],
+  ["chat/a-bob_cat/messages/m1", { senderId: "cat", text: "Hi" }, false],
+  ["review/a-bob_ann", { reviewerId: "ann", sellerId: "bob", rating: 4 }, true],
+  ["review/a-bob_cat", { reviewerId: "cat", sellerId: "bob", rating: 5 }, false],
+  ["review/a-ann_bob", { reviewerId: "bob", sellerId: "ann", rating: 2 }, false],
+  ["notifications/n-ann", { userId: "ann" }, true],
+  ["notifications/n-bob", { userId: "bob" }, false],
+  ["user_reports/r-ann", { userId: "ann", adId: "a-bob" }, true],
+  ["user_reports/r-bob", { userId: "bob", adId: "a-ann" }, false],
+  ["seller_verifications/v-ann", { userId: "ann", status: "pending" }, true],
+  ["seller_verifications/v-bob", { userId: "bob", status: "pending" }, false],
+  ["user_subscriptions/s-ann", { userId: "ann", status: "active" }, true],
+  ["user_subscriptions/s-bob", { userId: "bob", status: "active" }, false],
+];
+
+const FILES: [path: string, ann: boolean][] = [
+  ["profileImage/ann/me.png", true],
+  ["seller_verifications/ann/passport.png", true],
+  ["advertisements/ann/cover.png", true],
+  ["advertisements/ann/fields/plan.png", true],
+  ["advertisements/bob/cover.png", false],
+  ["profileImage/annex/me.png", false],
+];
+
+let backend: ConformanceServer;
+
+beforeAll(async () => {
+  backend = await startConformanceServer({ documentRules });
+  const { documents, storage } = backend.server;
+  for (const [path, data] of FIXTURE) documents.set(path, data);
+  for (const [path] of FILES) await storage.putImage(path, PNG);
+});
+afterAll(() => backend.close());
+
+const call = (data: unknown, token?: string) =>
+  postJson(`${backend.server.url}/api/functions/deleteUserData`, { data }, token);
+
+async function fileExists(path: string): Promise<boolean> {
+  const owner = path.split("/")[1];
+  const response = await fetch(`${backend.server.url}/api/storage/objects?path=${encodeURIComponent(path)}`, {
+    headers: { authorization: `Bearer user:${owner}` },
+  });
+  return response.status === 200;
+}
+
+describe("account data deletion", () => {
+  it("is refused for another user's uid and for nobody signed in", async () => {
+    expect((await call({ uid: "bob" }, "user:ann")).body.error.code).toBe("permission-denied");
+    expect((await call({})).body.error.code).toBe("unauthenticated");
+    expect(backend.server.documents.get("users/bob")).not.toBeNull();
+    expect(backend.server.documents.get("users/ann")).not.toBeNull();
+  });
+
+  it("removes exactly the caller's documents and files, and recounts the totals of the sellers they reviewed", async () => {
+    const { status, body } = await call({}, "user:ann");
+    expect(status).toBe(200);
+    expect((body as unknown as { result: unknown }).result).toEqual({
+      advertisements: 1,
+      favorites: 1,
+      conversations: 1,
+      reviews: 1,
+    });
+    const left = FIXTURE.map(([path]) => [path, backend.server.documents.get(path) !== null]);
+    expect(left).toEqual(FIXTURE.map(([path, , ann]) => [path, !ann]));
+    expect(backend.server.documents.get("users/bob")?.data).toMatchObject({
+      reviewCount: "1",
+      reviewSum: "5.0",
+    });
+    const files = await Promise.all(FILES.map(async ([path]) => [path, await fileExists(path)]));
+    expect(files).toEqual(FILES.map(([path, ann]) => [path, !ann]));
+  });
+});

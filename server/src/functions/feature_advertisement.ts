@@ -1,0 +1,115 @@
+import type { DocumentData } from "../../../protocol/src/encoding";
+import { isValidId } from "../../../protocol/src/paths";
+import { Timestamp } from "../../../protocol/src/values";
+import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import { type CallableFunction, HttpsError } from "./callable";
+
+const DAY_MS = 86_400_000;
+const DEFAULT_DAYS = 30;
+
+interface FeatureRequest {
+  adId: string;
+  /** The end the app asks for, in milliseconds; null for no end. */
+  featuredExpiresAt: number | null;
+}
+
+function requestOf(data: unknown): FeatureRequest {
+  const { adId, featuredExpiresAt = null } = (data ?? {}) as Record<string, unknown>;
+  if (!isValidId(adId)) throw new HttpsError("invalid-argument", '"adId" must name an ad.');
+  if (
+    featuredExpiresAt !== null &&
+    (typeof featuredExpiresAt !== "number" || !Number.isFinite(featuredExpiresAt))
+  ) {
+    throw new HttpsError("invalid-argument", '"featuredExpiresAt" must be a time in milliseconds or null.');
+  }
+  return { adId: adId as string, featuredExpiresAt };
+}
+
+const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : null);
+const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
+const limitOf = (plan: DocumentData) => plan.featuredItemLimit ?? "unlimited";
+
+function isFeaturedNow(ad: DocumentData, now: number): boolean {
+  const end = millisOf(ad.featuredExpiresAt);
+  return ad.isFeatured === true && (end === null || end >= now);
+}
+
+function isActiveFeaturingPlan(plan: DocumentData, now: number): boolean {
+  const end = millisOf(plan.endDate);
+  const expired = plan.durationType !== "unlimited" && end !== null && end < now;
+  return plan.status === "active" && plan.packageType === "featuredAds" && !expired;
+}
+
+/** The plan a featuring counts against: one with slots left, else an unlimited one, else the first. */
+function chosenPlan(transaction: AdminTransaction, uid: string, now: number): AdminSnapshot | null {
+  const plans = transaction
+    .query("user_subscriptions", { where: [["userId", "==", uid]] })
+    .filter((plan) => isActiveFeaturingPlan(plan.data, now))
+    .sort((a, b) => (millisOf(b.data.createdAt) ?? 0) - (millisOf(a.data.createdAt) ?? 0));
+  const hasSlots = (plan: AdminSnapshot) =>
+    limitOf(plan.data) !== "unlimited" &&
+    countOf(plan.data.featuredUsed) < countOf(plan.data.featuredItemCount);
+  return plans.find(hasSlots) ?? plans.find((plan) => limitOf(plan.data) === "unlimited") ?? plans[0] ?? null;
+}
+
+/** The end of a featuring that the plan gives; null for no end. */
+function planEnd(plan: DocumentData, now: number): number | null {
+  if (plan.featuredDurationType === "package") return millisOf(plan.endDate);
+  const customDays = plan.featuredDurationType === "custom" ? countOf(plan.featuredDurationDays) : 0;
+  return now + (customDays > 0 ? customDays : DEFAULT_DAYS) * DAY_MS;
+}
+
+function earlier(a: number | null, b: number | null): number | null {
+  if (a === null) return b;
+  return b === null ? a : Math.min(a, b);
+}
+
+/**
+ * Features the caller's own ad. While subscriptions are on, it needs an active featuring plan with
+ * a slot left, counts the slot and ends no later than the plan allows. An ad featured already is
+ * left as it is, so a repeated call never counts twice.
+ */
+export const featureAdvertisement: CallableFunction = {
+  name: "featureAdvertisement",
+  handler(data, context) {
+    const { adId, featuredExpiresAt } = requestOf(data);
+    const uid = context.auth?.uid as string;
+    const now = Date.now();
+    return context.services.documents.transaction((transaction) => {
+      const ad = transaction.get(`advertisements/${adId}`);
+      if (!ad) throw new HttpsError("not-found", "The ad does not exist.");
+      if (ad.data.userId !== uid)
+        throw new HttpsError("permission-denied", "Only the ad's owner may feature it.");
+      if (isFeaturedNow(ad.data, now)) return { featuredExpiresAt: millisOf(ad.data.featuredExpiresAt) };
+
+      let end = featuredExpiresAt;
+      const settings = transaction.get("settings/adsSettings")?.data ?? {};
+      if (settings.subscriptionEnable === true) {
+        const plan = chosenPlan(transaction, uid, now);
+        if (!plan) {
+          throw new HttpsError(
+            "failed-precondition",
+            "You need an active Featured Ads subscription to feature your ads.",
+          );
+        }
+        const limited = limitOf(plan.data) !== "unlimited";
+        const used = countOf(plan.data.featuredUsed);
+        if (limited && used >= countOf(plan.data.featuredItemCount)) {
+          throw new HttpsError(
+            "resource-exhausted",
+            "You have used all featured ad slots in your current plan.",
+          );
+        }
+        end = earlier(end, planEnd(plan.data, now));
+        if (limited)
+          transaction.update(plan.path, { featuredUsed: used + 1, updatedAt: Timestamp.fromMillis(now) });
+      }
+      transaction.update(ad.path, {
+        isFeatured: true,
+        featuredAt: Timestamp.fromMillis(now),
+        featuredExpiresAt: end === null ? null : Timestamp.fromMillis(end),
+      });
+      return { featuredExpiresAt: end };
+    });
+  },
+};

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from "fastify";
+import { isPlainObject } from "../../../protocol/src/encoding";
+import { MESSAGING_API, TOPIC_PATTERN } from "../../../protocol/src/messaging";
+import { ApiError } from "../errors";
+import type { MessagingService } from "./messaging_service";
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  return isPlainObject(body) ? body : {};
+}
+
+function topicOf(body: Record<string, unknown>): string {
+  const topic = body.topic;
+  if (typeof topic !== "string" || !TOPIC_PATTERN.test(topic)) {
+    throw new ApiError("invalid-argument", "A topic name is 1 to 900 letters, digits and - _ . ~ %.");
+  }
+  return topic;
+}
+
+/**
+ * The installations' side of messaging. None of it sends a push: sending is for server code only.
+ * Everything but the new token proves the installation by its secret; none of it needs a signed-in user.
+ */
+export function registerMessagingRoutes(app: FastifyInstance, messaging: MessagingService): void {
+  const { installations, pushes } = messaging;
+  const tokenOf = (body: Record<string, unknown>): string => {
+    const token = installations.tokenForSecret(body.secret);
+    if (!token) throw new ApiError("not-found", "No installation holds this secret.");
+    return token;
+  };
+
+  app.post(`${MESSAGING_API}/token`, async () => installations.create());
+
+  app.post(`${MESSAGING_API}/delete-token`, async (request) => {
+    messaging.deleteInstallation(tokenOf(bodyOf(request.body)));
+    return {};
+  });
+
+  app.post(`${MESSAGING_API}/subscribe`, async (request) => {
+    const body = bodyOf(request.body);
+    installations.subscribe(tokenOf(body), topicOf(body));
+    return {};
+  });
+
+  app.post(`${MESSAGING_API}/unsubscribe`, async (request) => {
+    const body = bodyOf(request.body);
+    installations.unsubscribe(tokenOf(body), topicOf(body));
+    return {};
+  });
+
+  app.post(`${MESSAGING_API}/push`, async (request) => {
+    const body = bodyOf(request.body);
+    const token = tokenOf(body);
+    const pushId = typeof body.pushId === "string" ? body.pushId : "";
+    const message = pushes.readFor(pushId, token, (topic) => installations.isSubscribed(token, topic));
+    if (!message) throw new ApiError("not-found", "No push with this id reached this installation.");
+    return { message };
+  });
+}

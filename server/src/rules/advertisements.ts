@@ -1,0 +1,143 @@
+import type { DocumentData } from "../../../protocol/src/encoding";
+import { counterOf, isTimestamp, onlyFields } from "./field_predicates";
+import { allOf, always, anyOf, changesOnly, isUserParam, keeps, ownsStored } from "./predicates";
+import type { CollectionRules, Rule, RuleRequest } from "./types";
+
+/** Set at posting or by the server; the owner never changes them afterwards. */
+const FIXED_FIELDS = ["userId", "createdAt", "advertisementCount", "expiresAt"];
+const FEATURING = ["isFeatured", "featuredAt", "featuredExpiresAt"];
+const STATUS_CHANGE = ["status", "publish", "updatedAt"];
+const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold"];
+
+const adPath = (request: RuleRequest) => `advertisements/${request.params.adId}`;
+const statusOf = (ad: DocumentData) => ad.status ?? "active";
+
+/** What the public lists show: published and not sold. */
+const isListed = (ad: DocumentData) => ad.publish === true && statusOf(ad) !== "sold";
+
+function adsSettings(request: RuleRequest): DocumentData {
+  return request.get("settings/adsSettings") ?? {};
+}
+
+const unfeatured = (ad: DocumentData) =>
+  (ad.isFeatured ?? false) === false &&
+  (ad.featuredAt ?? null) === null &&
+  (ad.featuredExpiresAt ?? null) === null;
+
+const uncounted = (ad: DocumentData) => counterOf(ad.likeCount) === 0 && counterOf(ad.viewCount) === 0;
+
+/** The ad's slug is reserved for this ad in this commit or before. */
+const holdsSlug: Rule = (request) => {
+  const slug = request.after?.slug;
+  return typeof slug === "string" && request.getAfter(`slugs/${slug}`)?.adId === request.id;
+};
+
+/** A new ad of the caller: unfeatured, uncounted, its slug reserved, "active" only under automatic approval. */
+const postsOwnAd: Rule = (request) => {
+  const ad = request.after ?? {};
+  const approved = ad.status === "active" && adsSettings(request).autoApproveAds === true;
+  return (
+    ad.userId === request.uid &&
+    (ad.status === "pending" || approved) &&
+    ad.publish === approved &&
+    unfeatured(ad) &&
+    uncounted(ad) &&
+    holdsSlug(request)
+  );
+};
+
+/**
+ * The owner's status changes: an ad becomes or stays listed with changed content only under
+ * automatic approval of edits; otherwise only a deactivated ad, or one sold while listed, comes
+ * back, and only a listed ad is deactivated. An unlisted ad is never published in passing.
+ */
+const changesStatusSoundly: Rule = (request) => {
+  const before = request.before ?? {};
+  const after = request.after ?? {};
+  const statusChanged = !keeps("status")(request);
+  if (statusChanged && !OWNER_STATUSES.includes(after.status)) return false;
+  if (
+    statusChanged &&
+    (after.status === "pending" || after.status === "inactive") &&
+    after.publish !== false
+  ) {
+    return false;
+  }
+  if (statusChanged && after.status === "inactive" && !isListed(before)) return false;
+  if (after.publish === true && before.publish !== true && !isListed(after)) return false;
+  if (!isListed(after) || adsSettings(request).autoApproveEditedAds === true) return true;
+  if (isListed(before)) return changesOnly(...STATUS_CHANGE, ...FEATURING)(request);
+  const comesBack = before.status === "inactive" || (before.status === "sold" && before.publish === true);
+  return comesBack && changesOnly(...STATUS_CHANGE)(request);
+};
+
+/** The owner may end a featuring, never start or lengthen one: that is the server's. */
+const keepsOrEndsFeaturing: Rule = (request) =>
+  keeps(...FEATURING)(request) || unfeatured(request.after ?? {});
+
+const ownerUpdate: Rule = allOf(
+  ownsStored("userId"),
+  keeps(...FIXED_FIELDS, "likeCount", "viewCount"),
+  keepsOrEndsFeaturing,
+  (request) => keeps("slug")(request) || holdsSlug(request),
+  changesStatusSoundly,
+);
+
+/** "likeCount" moves by one with the caller's own favourite added or removed in the same commit. */
+const movesLikeWithFavorite: Rule = allOf(changesOnly("likeCount"), (request) => {
+  const favorite = `users/${request.uid}/favorites/${request.id}`;
+  const had = request.get(favorite) !== null;
+  const has = request.getAfter(favorite) !== null;
+  const likes = counterOf(request.before?.likeCount);
+  const after = request.after?.likeCount;
+  if (!had && has) return after === likes + 1;
+  if (had && !has) return after === Math.max(0, likes - 1);
+  return false;
+});
+
+/** "viewCount" rises by one with the caller's first view marker created in the same commit. */
+const countsOwnFirstView: Rule = allOf(changesOnly("viewCount"), (request) => {
+  const marker = `advertisements/${request.id}/views/${request.uid}`;
+  return (
+    request.get(marker) === null &&
+    request.getAfter(marker) !== null &&
+    request.after?.viewCount === counterOf(request.before?.viewCount) + 1
+  );
+});
+
+const signedInCaller: Rule = (request) => request.uid !== null;
+
+/**
+ * Ads are public. Their owner posts, changes and deletes them within the posting settings; others
+ * may only move the like and view counters together with their own markers. Slugs are reserved
+ * once, for the caller's own ad.
+ */
+export const advertisementRules: CollectionRules[] = [
+  {
+    match: "advertisements/{adId}",
+    read: always,
+    create: postsOwnAd,
+    update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
+    delete: ownsStored("userId"),
+  },
+  {
+    match: "advertisements/{adId}/views/{viewerUid}",
+    get: isUserParam("viewerUid"),
+    create: allOf(
+      isUserParam("viewerUid"),
+      onlyFields("viewedAt"),
+      isTimestamp("viewedAt"),
+      (request) => request.getAfter(adPath(request)) !== null,
+    ),
+  },
+  {
+    match: "slugs/{slug}",
+    get: always,
+    create: allOf(signedInCaller, onlyFields("adId", "userId"), (request) => {
+      const reservation = request.after ?? {};
+      if (reservation.userId !== request.uid || typeof reservation.adId !== "string") return false;
+      const ad = request.getAfter(`advertisements/${reservation.adId}`);
+      return ad?.userId === request.uid && ad.slug === request.params.slug;
+    }),
+  },
+];

@@ -1,0 +1,26 @@
+import { always } from "./predicates";
+import type { CollectionRules } from "./types";
+
+/** Collections the operators maintain outside the app: read by anyone, written only by the server. */
+const OPERATOR_COLLECTIONS = [
+  "categories",
+  "custom_fields",
+  "countries",
+  "states",
+  "cities",
+  "areas",
+  "slider_sections",
+  "feature_sections",
+  "safety_tips",
+  "report_reasons",
+  "languages",
+  "currencies",
+  "on_boarding",
+  "blogs",
+  "seller_documents",
+];
+
+export const operatorContentRules: CollectionRules[] = OPERATOR_COLLECTIONS.map((name) => ({
+  match: `${name}/{id}`,
+  read: always,
+}));

@@ -1,0 +1,54 @@
+import { Timestamp } from "../../../protocol/src/values";
+import { allOf, anyOf, changesOnly, ownsStored } from "./predicates";
+import type { CollectionRules, Rule } from "./types";
+
+const stampsUpdate: Rule = (request) => request.after?.updatedAt instanceof Timestamp;
+
+/** The owner books the expiry of an active, limited subscription whose end has passed. */
+const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdate, (request) => {
+  const { status, durationType, endDate } = request.before ?? {};
+  return (
+    status === "active" &&
+    request.after?.status === "expired" &&
+    durationType !== "unlimited" &&
+    endDate instanceof Timestamp &&
+    endDate.toMillis() < Date.now()
+  );
+});
+
+const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
+
+/** The owner counts one more ad or feature against a limited subscription, never past its item count. */
+function countsOneMore(kind: "adListing" | "featured"): Rule {
+  const used = `${kind}Used`;
+  return allOf(changesOnly(used, "updatedAt"), stampsUpdate, (request) => {
+    const before = request.before ?? {};
+    const limit = before[`${kind}ItemLimit`];
+    const after = request.after?.[used];
+    return (
+      typeof limit === "string" &&
+      limit !== "unlimited" &&
+      after === countOf(before[used]) + 1 &&
+      after <= countOf(before[`${kind}ItemCount`])
+    );
+  });
+}
+
+/**
+ * Subscriptions are created by the activation function only; the owner reads them and may only book
+ * an expiry or count one use. Packages for sale are read by anyone while published.
+ */
+export const subscriptionRules: CollectionRules[] = [
+  {
+    match: "user_subscriptions/{subscriptionId}",
+    read: ownsStored("userId"),
+    update: allOf(
+      ownsStored("userId"),
+      anyOf(marksExpired, countsOneMore("adListing"), countsOneMore("featured")),
+    ),
+  },
+  {
+    match: "subscription_packages/{packageId}",
+    read: (request) => request.before?.publish === true,
+  },
+];

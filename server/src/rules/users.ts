@@ -1,0 +1,43 @@
+import { allOf, always, isUserParam, keeps } from "./predicates";
+import type { CollectionRules, Rule } from "./types";
+
+/** Written only by the server and the operators. */
+const SERVER_FIELDS = ["isActive", "isDocumentVerify", "walletAmount", "reviewSum", "reviewCount"];
+
+/** What other users may not see: everything but the names, picture, verified flag, review totals and dates. */
+const PRIVATE_FIELDS = [
+  "email",
+  "loginType",
+  "fcmToken",
+  "countryCode",
+  "phoneNumber",
+  "gender",
+  "walletAmount",
+  "isActive",
+  "activeSubscriptionId",
+  "subscriptionPackageType",
+  "subscriptionExpiryDate",
+];
+
+const keepsOwnId: Rule = (request) => (request.after?.id ?? request.id) === request.id;
+
+/** A new profile sets none of the server's fields, except that the account is active. */
+const startsPlain: Rule = (request) => {
+  const user = request.after ?? {};
+  return SERVER_FIELDS.every((field) =>
+    field === "isActive"
+      ? user.isActive === undefined || user.isActive === true
+      : (user[field] ?? null) === null,
+  );
+};
+
+/** Anyone reads a profile's public fields; the owner alone writes it, never the server's fields. */
+export const userRules: CollectionRules[] = [
+  {
+    match: "users/{uid}",
+    get: always,
+    create: allOf(isUserParam("uid"), keepsOwnId, startsPlain),
+    update: allOf(isUserParam("uid"), keepsOwnId, keeps(...SERVER_FIELDS)),
+    hiddenFields: { fields: PRIVATE_FIELDS, visibleTo: isUserParam("uid") },
+  },
+];
