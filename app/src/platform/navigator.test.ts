@@ -83,3 +83,22 @@ describe("AppNavigator", () => {
     expect(navigator.stack.map((entry) => entry.transition)).toEqual(["rightToLeft", "default"]);
   });
 });
+
+describe("back guards", () => {
+  it("keeps a screen whose guard handles the back button, and pops it once the guard lets go", async () => {
+    const history = fakeHistory();
+    const navigator = new AppNavigator(history.port);
+    void navigator.push("home");
+    const browser = navigator.push("categories");
+    let levels = 1;
+    navigator.setBackGuard(navigator.stack[1].key, () => levels-- > 0);
+
+    history.userPressesBack();
+    expect(navigator.depth).toBe(2);
+    expect(history.entries).toEqual([0, 1]);
+
+    history.userPressesBack();
+    await expect(browser).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(1);
+  });
+});

@@ -46,11 +46,13 @@ export class AppNavigator {
   stack: RouteEntry[] = [];
   private nextKey = 1;
   private ignoredPops = 0;
+  private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(private readonly historyPort?: HistoryPort) {
-    makeObservable<AppNavigator, "removeTop">(this, {
+    makeObservable<AppNavigator, "removeTop" | "onBrowserPop">(this, {
       stack: observableShallow,
       removeTop: action,
+      onBrowserPop: action,
       replaceAll: action,
       push: action,
     });
@@ -96,8 +98,18 @@ export class AppNavigator {
     void this.push(element, { transition: options.transition ?? "default" });
   }
 
+  /**
+   * Lets the screen of route `key` answer the back button itself: the guard returns true when it
+   * handled it (went up a level, say) and the screen must stay. `null` removes the guard.
+   */
+  setBackGuard(key: number, guard: (() => boolean) | null): void {
+    if (guard) this.backGuards.set(key, guard);
+    else this.backGuards.delete(key);
+  }
+
   private removeTop(result: unknown): void {
     const entry = this.stack.pop();
+    if (entry) this.backGuards.delete(entry.key);
     entry?.resolve(result);
   }
 
@@ -106,7 +118,14 @@ export class AppNavigator {
       this.ignoredPops--;
       return;
     }
-    while (this.stack.length - 1 > depth && this.canPop) this.removeTop(undefined);
+    while (this.stack.length - 1 > depth && this.canPop) {
+      const top = this.stack[this.stack.length - 1];
+      if (this.backGuards.get(top.key)?.()) {
+        this.historyPort?.push(this.stack.length - 1);
+        return;
+      }
+      this.removeTop(undefined);
+    }
   }
 }
 

@@ -1,14 +1,19 @@
 import "./icons.css";
 
-type IconProps = { size?: number };
+export type IconProps = { size?: number };
 
-function SvgIcon({ size = 22, paths }: IconProps & { paths: string[] }) {
+/** A 24-unit line icon of the given paths, stroked (or filled) in the current text colour. */
+export function SvgIcon({
+  size = 22,
+  paths,
+  filled = false,
+}: IconProps & { paths: string[]; filled?: boolean }) {
   return (
     <svg
       viewBox="0 0 24 24"
       width={size}
       height={size}
-      fill="none"
+      fill={filled ? "currentColor" : "none"}
       stroke="currentColor"
       strokeWidth="1.8"
       strokeLinecap="round"

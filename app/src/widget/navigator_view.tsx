@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type AppNavigator, appNavigator } from "../platform/navigator";
+import { RouteContext } from "../platform/route_context";
 import "./navigator_view.css";
 
 /** Renders the navigator's stack; screens below the top stay mounted, hidden and inert. */
@@ -19,7 +20,7 @@ export const NavigatorView = observer(function NavigatorView({
           aria-hidden={index !== top}
           inert={index !== top}
         >
-          {entry.element}
+          <RouteContext.Provider value={entry.key}>{entry.element}</RouteContext.Provider>
         </section>
       ))}
     </div>

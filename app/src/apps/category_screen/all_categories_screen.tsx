@@ -3,6 +3,7 @@ import { Constant } from "../../constant/constant";
 import type { CategoryModel } from "../../models/category_model";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
+import { useBackGuard } from "../../platform/route_context";
 import { useController } from "../../platform/use_controller";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ScreenHeader } from "../../widget/screen_header";
@@ -32,6 +33,11 @@ export const AllCategoriesScreen = observer(function AllCategoriesScreen({
     if (controller.canGoUp) void controller.goUp();
     else appNavigator.pop();
   };
+  useBackGuard(() => {
+    if (!controller.canGoUp) return false;
+    void controller.goUp();
+    return true;
+  });
   return (
     <>
       <ScreenHeader
