@@ -1,8 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/src/auth/test_server";
-import { configureBackend } from "../backend/config";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DocumentData, Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import { FeatureSectionModel } from "../models/feature_section_model";
@@ -12,13 +10,14 @@ import { FakeGeolocation, useGeolocation } from "../platform/geolocation";
 import { mapConfig } from "../services/map_config";
 import { ReverseGeocoder, useReverseGeocoder } from "../services/reverse_geocoder";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { HomeController } from "./home_controller";
 
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const START = Date.parse("2025-03-01T00:00:00Z");
 
-let backend: TestServer;
+const backend = suiteRepositoryServer();
 let device: FakeGeolocation;
 
 function ad(id: string, minutes: number, fields: DocumentData = {}): DocumentData {
@@ -76,10 +75,7 @@ async function started(): Promise<HomeController> {
 
 const titles = (ads: DocumentData[]) => ads.map((entry) => (entry.title as { en: string }).en);
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  configureBackend({ kind: "local", baseUrl: backend.url });
-  FireStoreUtils.instance.init();
+beforeAll(() => {
   seed("countries", { FR: { isoCode: "FR", name: "France", lat: 46.6, lng: 2.2, publish: true } });
   seed("states", {
     ara: { countryIsoCode: "FR", name: "Auvergne-Rhône-Alpes", lat: 45.4, lng: 4.4, publish: true },
@@ -88,7 +84,6 @@ beforeAll(async () => {
     lyon: { stateId: "ara", name: "Lyon", lat: LYON.latitude, lng: LYON.longitude, publish: true },
   });
 });
-afterAll(() => backend.close());
 beforeEach(() => {
   clear();
   resetArea();

@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/src/auth/test_server";
-import { signInWithEmailAndPassword, signOut } from "../backend/auth";
-import { configureBackend } from "../backend/config";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../backend/firestore";
 import { NotificationModel } from "../models/notification_model";
 import { NotificationRouter } from "../services/notification_router";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { NotificationController, timeAgo } from "./notification_controller";
 
 const NOW = Date.parse("2025-06-01T12:00:00Z");
@@ -37,14 +35,10 @@ describe("timeAgo", () => {
 });
 
 describe("NotificationController", () => {
-  let backend: TestServer;
-  let uid = "";
+  const backend = suiteRepositoryServer();
 
   beforeAll(async () => {
-    backend = await startTestServer();
-    configureBackend({ kind: "local", baseUrl: backend.url });
-    FireStoreUtils.instance.init();
-    ({ uid } = await backend.server.auth.createUser({ email: "reader@example.com", password: "secret1" }));
+    const uid = backend.uid("ann");
     const at = (minutes: number) => Timestamp.fromMillis(NOW - minutes * MINUTE);
     const { documents } = backend.server;
     documents.set("notifications/old", {
@@ -63,11 +57,7 @@ describe("NotificationController", () => {
       createdAt: at(1),
     });
     documents.set("notifications/other", { userId: "someone-else", title: "Not mine", createdAt: at(2) });
-    await signInWithEmailAndPassword("reader@example.com", "secret1");
-  });
-  afterAll(async () => {
-    await signOut();
-    await backend.close();
+    await backend.signInAs("ann");
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -111,11 +101,11 @@ describe("NotificationController", () => {
 
   it("shows an empty list to a guest", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    await signOut();
+    await backend.signInAs(null);
     try {
       expect((await loaded()).notifications).toEqual([]);
     } finally {
-      await signInWithEmailAndPassword("reader@example.com", "secret1");
+      await backend.signInAs("ann");
     }
   });
 });

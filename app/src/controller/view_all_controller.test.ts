@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/src/auth/test_server";
-import { configureBackend } from "../backend/config";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type DocumentData, Timestamp } from "../backend/firestore";
 import { FeatureSectionModel } from "../models/feature_section_model";
-import { FireStoreUtils } from "../utils/fire_store_utils";
+import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { ViewAllController } from "./view_all_controller";
 
 const START = Date.parse("2025-03-01T00:00:00Z");
-let backend: TestServer;
+const backend = suiteRepositoryServer();
 
 function seedAds(count: number, fields: (index: number) => DocumentData = () => ({})): void {
   backend.server.documents.transaction((transaction) => {
@@ -40,12 +38,6 @@ async function readToEnd(controller: ViewAllController): Promise<number> {
   return pages;
 }
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  configureBackend({ kind: "local", baseUrl: backend.url });
-  FireStoreUtils.instance.init();
-});
-afterAll(() => backend.close());
 beforeEach(() => {
   for (const { path } of backend.server.documents.query("advertisements"))
     backend.server.documents.delete(path);

@@ -75,7 +75,8 @@ function SliderPager({ sliders }: { sliders: SliderModel[] }) {
   useEffect(() => {
     if (!embla || count < 2) return;
     const timer = setInterval(() => {
-      const onScreen = rootRef.current?.checkVisibility({ visibilityProperty: true }) ?? false;
+      const root = rootRef.current;
+      const onScreen = root !== null && (root.checkVisibility?.({ visibilityProperty: true }) ?? true);
       if (document.hidden || !onScreen) return;
       embla.scrollTo((current + 1) % count);
     }, AUTO_SCROLL_MS);
