@@ -12,7 +12,7 @@ export const SPLASH_MINIMUM_MS = 2000;
 export type FirstScreen = "maintenance" | "onboarding" | "dashboard" | "login";
 
 export interface SplashNavigation {
-  replaceWith(screen: FirstScreen): void;
+  replaceWith(screen: FirstScreen): Promise<void>;
   startLinkHandling(): void;
 }
 
@@ -44,7 +44,7 @@ export class SplashController extends Controller {
       await FireStoreUtils.getGlobalSettings();
       action(() => this.settingsVersion++)();
       await Promise.all([wait(SPLASH_MINIMUM_MS), FireStoreUtils.getAdsSettings()]);
-      this.navigation.replaceWith(await this.redirectScreen());
+      await this.navigation.replaceWith(await this.redirectScreen());
     } catch (error) {
       console.error("SplashController._initAndRedirect error: ", error);
       action(() => {

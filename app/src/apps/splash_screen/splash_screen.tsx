@@ -1,33 +1,22 @@
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
 import { Constant } from "../../constant/constant";
-import { type FirstScreen, SplashController } from "../../controller/splash_controller";
+import { SplashController } from "../../controller/splash_controller";
 import { tr } from "../../platform/i18n";
-import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { DeepLinkService } from "../../services/deep_link_service";
 import { AppLogo } from "../../widget/app_logo";
 import { ProgressSpinner } from "../../widget/progress_spinner";
-import { DashBoardScreen } from "../dashboard_screen/dashboard_screen";
-import { MaintenanceModeScreen } from "../maintenance_mode_screen";
-import { OnboardingScreen } from "../onboarding_screen/onboarding_screen";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { replaceWithFirstScreen } from "./first_screens";
 import "./splash_screen.css";
-
-function replaceWith(screen: FirstScreen): void {
-  const screens: Record<FirstScreen, () => ReactElement> = {
-    maintenance: () => <MaintenanceModeScreen />,
-    onboarding: () => <OnboardingScreen />,
-    dashboard: () => <DashBoardScreen />,
-    login: () => <PlaceholderScreen title={tr("Login")} />,
-  };
-  appNavigator.replaceAll(screens[screen]());
-}
 
 /** The first route: the operators' branding while the settings load and the first screen is chosen. */
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(
-    () => new SplashController({ replaceWith, startLinkHandling: () => DeepLinkService.instance.init() }),
+    () =>
+      new SplashController({
+        replaceWith: replaceWithFirstScreen,
+        startLinkHandling: () => DeepLinkService.instance.init(),
+      }),
   );
   void controller.settingsVersion;
   return (

@@ -1,0 +1,29 @@
+import type { ReactElement } from "react";
+import type { FirstScreen } from "../../controller/splash_controller";
+import { tr } from "../../platform/i18n";
+import { appNavigator } from "../../platform/navigator";
+import { PlaceholderScreen } from "../placeholder_screen";
+
+// The first screens load as their own chunks while the splash shows; the dashboard is the usual one.
+const dashboard = import("../dashboard_screen/dashboard_screen");
+
+const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
+  maintenance: async () => {
+    const { MaintenanceModeScreen } = await import("../maintenance_mode_screen");
+    return <MaintenanceModeScreen />;
+  },
+  onboarding: async () => {
+    const { OnboardingScreen } = await import("../onboarding_screen/onboarding_screen");
+    return <OnboardingScreen />;
+  },
+  dashboard: async () => {
+    const { DashBoardScreen } = await dashboard;
+    return <DashBoardScreen />;
+  },
+  login: async () => <PlaceholderScreen title={tr("Login")} />,
+};
+
+/** Makes the chosen first screen the only one. */
+export async function replaceWithFirstScreen(screen: FirstScreen): Promise<void> {
+  appNavigator.replaceAll(await screens[screen]());
+}
