@@ -35,6 +35,7 @@ export async function openNotifications(): Promise<void> {
 }
 
 /** Opens the location list with "All Countries" offered; resolves with what it returns. */
-export function chooseLocation(): Promise<unknown> {
-  return appNavigator.push(<PlaceholderScreen title={tr("Location")} />, { transition: "default" });
+export async function chooseLocation(): Promise<unknown> {
+  const { LocationSelectionScreen } = await import("../location_selection_screen/location_selection_screen");
+  return appNavigator.push(<LocationSelectionScreen hideAllCountries={false} />, { transition: "default" });
 }
