@@ -10,7 +10,7 @@ import { useController } from "../../platform/use_controller";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { DeleteIcon } from "../../widget/map/map_icons";
 import { MapView } from "../../widget/map/map_view";
-import { PlaceResultList } from "../../widget/map/place_result_list";
+import { PlaceSearchField } from "../../widget/map/place_search_field";
 import { ScreenHeader } from "../../widget/screen_header";
 import { SearchIcon } from "../search_screen/search_icons";
 import "../../widget/map/map_screens.css";
@@ -69,27 +69,13 @@ export const MapPickerPage = observer(function MapPickerPage() {
           camera={controller.camera}
           onTap={(point) => controller.onMapTap(point)}
         />
-        <div className="map-floating-search">
-          <label className="map-search-field map-search-raised">
-            <SearchIcon size={20} />
-            <input
-              type="search"
-              className="map-search-input"
-              placeholder={hint}
-              aria-label={hint}
-              enterKeyHint="search"
-              value={controller.searchController.text}
-              onChange={(event) => {
-                controller.searchController.setText(event.target.value);
-                void controller.searchPlace(event.target.value);
-              }}
-            />
-          </label>
-          <PlaceResultList
-            results={controller.searchResults}
-            onSelect={(result) => controller.selectSearchResult(result)}
-          />
-        </div>
+        <PlaceSearchField
+          controller={controller}
+          hint={hint}
+          icon={<SearchIcon size={20} />}
+          className="map-floating-search"
+          raised
+        />
       </main>
       <PickedPlacePanel controller={controller} />
     </>

@@ -7,7 +7,7 @@ import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { LocationIcon } from "../../widget/icons";
 import { MyLocationIcon } from "../../widget/map/map_icons";
 import { MapView } from "../../widget/map/map_view";
-import { PlaceResultList } from "../../widget/map/place_result_list";
+import { PlaceSearchField } from "../../widget/map/place_search_field";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ScreenHeader } from "../../widget/screen_header";
 import { RadiusSection } from "./radius_section";
@@ -62,27 +62,12 @@ export const NearbyMapScreen = observer(function NearbyMapScreen() {
           </button>
         }
       />
-      <div className="map-place-field">
-        <label className="map-search-field">
-          <LocationIcon size={20} />
-          <input
-            type="search"
-            className="map-search-input"
-            placeholder={hint}
-            aria-label={hint}
-            enterKeyHint="search"
-            value={controller.searchController.text}
-            onChange={(event) => {
-              controller.searchController.setText(event.target.value);
-              void controller.searchPlace(event.target.value);
-            }}
-          />
-        </label>
-        <PlaceResultList
-          results={controller.searchResults}
-          onSelect={(entry) => controller.selectSearchResult(entry)}
-        />
-      </div>
+      <PlaceSearchField
+        controller={controller}
+        hint={hint}
+        icon={<LocationIcon size={20} />}
+        className="map-place-field"
+      />
       <main className="map-screen-body">
         <NearbyMap controller={controller} />
       </main>
