@@ -43,8 +43,12 @@ export const OnboardingScreen = observer(function OnboardingScreen() {
             aria-hidden={index !== controller.currentPage}
           >
             <NetworkImageWidget imageUrl={page.image ?? ""} width={300} height={300} fit="contain" />
-            <h1 className="onboarding-title" dir="auto">{tr(page.title ?? "")}</h1>
-            <p className="onboarding-description" dir="auto">{tr(page.description ?? "")}</p>
+            <h1 className="onboarding-title" dir="auto">
+              {tr(page.title ?? "")}
+            </h1>
+            <p className="onboarding-description" dir="auto">
+              {tr(page.description ?? "")}
+            </p>
             <div className="onboarding-dots" aria-hidden="true">
               {controller.pages.map((dot, dotIndex) => (
                 <span key={dot.id ?? dotIndex} data-current={dotIndex === controller.currentPage} />

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminDocuments } from "../../../../server/src/store/admin_documents";
 import { Timestamp } from "../../backend/firestore";
 import { Constant } from "../../constant/constant";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../constant/constant";
 import { MemoryKeyValueStore, useKeyValueStore } from "../../platform/key_value_store";
 import { Preferences } from "../preferences";

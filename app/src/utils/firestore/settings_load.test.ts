@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdminDocuments } from "../../../../server/src/store/admin_documents";
 import { Constant } from "../../constant/constant";
 import { AdsSettingsModel } from "../../models/ads_settings_model";
