@@ -31,7 +31,9 @@ export const HomeHeader = observer(function HomeHeader({ controller }: { control
         <p className="home-hello">{`Hello, ${controller.userName} 👋`}</p>
         <button type="button" className="home-area" onClick={() => void onArea()} data-testid="home-area">
           <LocationIcon size={15} />
-          <span className="home-area-text">{areaText(controller)}</span>
+          <span className="home-area-text" dir="auto">
+            {areaText(controller)}
+          </span>
           <ChevronDownIcon size={16} />
         </button>
       </div>
