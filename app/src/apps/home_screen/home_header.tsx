@@ -28,7 +28,7 @@ export const HomeHeader = observer(function HomeHeader({ controller }: { control
         )}
       </span>
       <div className="home-greeting">
-        <p className="home-hello">{`Hello, ${controller.userName} 👋`}</p>
+        <p className="home-hello" dir="auto">{`Hello, ${controller.userName} 👋`}</p>
         <button type="button" className="home-area" onClick={() => void onArea()} data-testid="home-area">
           <LocationIcon size={15} />
           <span className="home-area-text" dir="auto">
