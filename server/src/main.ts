@@ -86,6 +86,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({
     logger: { level: options.logLevel ?? process.env.LOG_LEVEL ?? "info" },
     bodyLimit: 12 * 1024 * 1024,
+    // Stopping does not wait for idle keep-alive or reconnecting clients.
+    forceCloseConnections: true,
   });
   let ready = false;
 

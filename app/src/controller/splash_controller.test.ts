@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentUser } from "../backend/auth";
 import { Constant } from "../constant/constant";
 import { MemoryKeyValueStore, useKeyValueStore } from "../platform/key_value_store";
@@ -13,6 +13,11 @@ const splash = () => new SplashController({ replaceWith: async () => {}, startLi
 beforeAll(async () => {
   useKeyValueStore(new MemoryKeyValueStore());
   await Preferences.initPref();
+});
+
+// The push installation is not what these tests are about; it would keep a socket open.
+beforeEach(() => {
+  vi.spyOn(NotificationService, "getToken").mockResolvedValue("");
 });
 
 afterEach(async () => {
@@ -54,7 +59,6 @@ describe("first-screen choice", () => {
     backend.server.documents.set(`users/${uid}`, profile);
     await backend.signInAs("bob");
 
-    vi.spyOn(NotificationService, "getToken").mockResolvedValue("");
     await splash().redirectScreen();
     expect(backend.server.documents.get(`users/${uid}`)?.data).toEqual(profile);
 
