@@ -1,29 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { type RunningServer, type ServerOptions, startServer } from "../main";
+import { describe, expect, it } from "vitest";
+import type { RunningServer } from "../main";
+import { tempServer } from "../testing/temp_server";
 
-let server: RunningServer | null = null;
-let dataDir = "";
-
-async function start(options: ServerOptions): Promise<RunningServer> {
-  dataDir = mkdtempSync(join(tmpdir(), "bazario-geocoder-"));
-  server = await startServer({
-    port: 0,
-    dataDir,
-    logLevel: "silent",
-    appDir: join(dataDir, "no-app"),
-    ...options,
-  });
-  return server;
-}
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const start = tempServer("bazario-geocoder-");
 
 const get = async (running: RunningServer, path: string) => fetch(`${running.url}${path}`);
 
