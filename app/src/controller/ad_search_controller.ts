@@ -41,6 +41,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * still loading supersedes it: the earlier answer, and any further page of it, is dropped.
  */
 export class AdSearchController extends Controller {
+  private historyWrites: Promise<void> = Promise.resolve();
   readonly searchController = new TextEditingController();
   /** The results shown, in display order: the pages loaded so far. */
   filteredAds: AdMap[] = [];
@@ -143,7 +144,8 @@ export class AdSearchController extends Controller {
     const query = text.trim();
     if (query === "") return;
     this.setSearchQuery(query);
-    void FireStoreUtils.saveSearchHistory(query);
+    // One after another, so a query typed twice in other cases keeps its last spelling.
+    this.historyWrites = this.historyWrites.then(() => FireStoreUtils.saveSearchHistory(query));
     if (this.recentSearches.includes(query)) return;
     this.recentSearches = [query, ...this.recentSearches].slice(0, RECENT_SEARCHES_KEPT);
   }
