@@ -4,7 +4,7 @@ import { GeoPoint, Timestamp } from "../../protocol/src/values";
 import { fieldsOf, LEAF_CATEGORIES, type PlacedCategory } from "./catalog_documents";
 import type { CategoryNode } from "./category_tree";
 import type { SeedField } from "./custom_fields";
-import { geohash } from "./geohash";
+import { geohash } from "../../protocol/src/geohash";
 import { namedTranslations } from "./localized";
 import type { Motif } from "./pictures";
 import { type AreaInPlace, areasOf } from "./place_tree";

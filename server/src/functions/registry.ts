@@ -3,6 +3,7 @@ import type { CallableFunction } from "./callable";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
 import { getLoginTypeByEmail } from "./login_type_by_email";
+import { postAdvertisement } from "./post_advertisement";
 import { updateSellerReviewTotals } from "./seller_review_totals";
 import { sendChatNotification } from "./send_chat_notification";
 
@@ -13,5 +14,6 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   deleteUserData,
   getLoginTypeByEmail,
   featureAdvertisement,
+  postAdvertisement,
   updateSellerReviewTotals,
 ];

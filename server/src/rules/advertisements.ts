@@ -3,11 +3,9 @@ import { counterOf, isTimestamp, onlyFields } from "./field_predicates";
 import { allOf, always, anyOf, changesOnly, isUserParam, keeps, ownsStored } from "./predicates";
 import type { CollectionRules, Rule, RuleRequest } from "./types";
 
-/** Set at posting or by the server; the owner never changes them afterwards. */
-const FIXED_FIELDS = ["userId", "createdAt", "advertisementCount", "expiresAt"];
 const FEATURING = ["isFeatured", "featuredAt", "featuredExpiresAt"];
-const STATUS_CHANGE = ["status", "publish", "updatedAt"];
-const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold"];
+/** What the owner's own status moves write: sold, deactivated, active again. */
+const STATUS_MOVE = ["status", "publish", "updatedAt", "soldAt", "soldTo"];
 
 const adPath = (request: RuleRequest) => `advertisements/${request.params.adId}`;
 const statusOf = (ad: DocumentData) => ad.status ?? "active";
@@ -15,72 +13,45 @@ const statusOf = (ad: DocumentData) => ad.status ?? "active";
 /** What the public lists show: published and not sold. */
 const isListed = (ad: DocumentData) => ad.publish === true && statusOf(ad) !== "sold";
 
-function adsSettings(request: RuleRequest): DocumentData {
-  return request.get("settings/adsSettings") ?? {};
-}
-
 const unfeatured = (ad: DocumentData) =>
   (ad.isFeatured ?? false) === false &&
   (ad.featuredAt ?? null) === null &&
   (ad.featuredExpiresAt ?? null) === null;
 
-const uncounted = (ad: DocumentData) => counterOf(ad.likeCount) === 0 && counterOf(ad.viewCount) === 0;
-
-/** The ad's slug is reserved for this ad in this commit or before. */
-const holdsSlug: Rule = (request) => {
-  const slug = request.after?.slug;
-  return typeof slug === "string" && request.getAfter(`slugs/${slug}`)?.adId === request.id;
-};
-
-/** A new ad of the caller: unfeatured, uncounted, its slug reserved, "active" only under automatic approval. */
-const postsOwnAd: Rule = (request) => {
-  const ad = request.after ?? {};
-  const approved = ad.status === "active" && adsSettings(request).autoApproveAds === true;
-  return (
-    ad.userId === request.uid &&
-    (ad.status === "pending" || approved) &&
-    ad.publish === approved &&
-    unfeatured(ad) &&
-    uncounted(ad) &&
-    holdsSlug(request)
-  );
-};
-
 /**
- * The owner's status changes: an ad becomes or stays listed with changed content only under
- * automatic approval of edits; otherwise only a deactivated ad, or one sold while listed, comes
- * back, and only a listed ad is deactivated. An unlisted ad is never published in passing.
+ * The owner's status moves: any ad may be marked sold (its "publish" kept), a listed ad
+ * deactivated, and a deactivated ad, or one sold while listed, published again. A pending or
+ * expired ad is never published by its owner: approval and renewal are the operators'.
  */
-const changesStatusSoundly: Rule = (request) => {
+const movesStatusSoundly: Rule = (request) => {
+  if (keeps("status", "publish")(request)) return true;
   const before = request.before ?? {};
   const after = request.after ?? {};
-  const statusChanged = !keeps("status")(request);
-  if (statusChanged && !OWNER_STATUSES.includes(after.status)) return false;
-  if (
-    statusChanged &&
-    (after.status === "pending" || after.status === "inactive") &&
-    after.publish !== false
-  ) {
-    return false;
+  switch (after.status) {
+    case "sold":
+      return keeps("publish")(request);
+    case "inactive":
+      return after.publish === false && isListed(before);
+    case "active":
+      return (
+        after.publish === true &&
+        (statusOf(before) === "inactive" || (statusOf(before) === "sold" && before.publish === true))
+      );
+    default:
+      return false;
   }
-  if (statusChanged && after.status === "inactive" && !isListed(before)) return false;
-  if (after.publish === true && before.publish !== true && !isListed(after)) return false;
-  if (!isListed(after) || adsSettings(request).autoApproveEditedAds === true) return true;
-  if (isListed(before)) return changesOnly(...STATUS_CHANGE, ...FEATURING)(request);
-  const comesBack = before.status === "inactive" || (before.status === "sold" && before.publish === true);
-  return comesBack && changesOnly(...STATUS_CHANGE)(request);
 };
 
 /** The owner may end a featuring, never start or lengthen one: that is the server's. */
 const keepsOrEndsFeaturing: Rule = (request) =>
   keeps(...FEATURING)(request) || unfeatured(request.after ?? {});
 
+/** Content, times and owner are written by the post function; the owner only moves the status. */
 const ownerUpdate: Rule = allOf(
   ownsStored("userId"),
-  keeps(...FIXED_FIELDS, "likeCount", "viewCount"),
+  changesOnly(...STATUS_MOVE, ...FEATURING),
   keepsOrEndsFeaturing,
-  (request) => keeps("slug")(request) || holdsSlug(request),
-  changesStatusSoundly,
+  movesStatusSoundly,
 );
 
 /** "likeCount" moves by one with the caller's own favourite added or removed in the same commit. */
@@ -108,15 +79,14 @@ const countsOwnFirstView: Rule = allOf(changesOnly("viewCount"), (request) => {
 const signedInCaller: Rule = (request) => request.uid !== null;
 
 /**
- * Ads are public. Their owner posts, changes and deletes them within the posting settings; others
- * may only move the like and view counters together with their own markers. Slugs are reserved
- * once, for the caller's own ad.
+ * Ads are public. The post function writes them (clients create none); their owner moves the
+ * status, ends a featuring and deletes them; others may only move the like and view counters
+ * together with their own markers. Slugs are reserved by the post function and read by anyone.
  */
 export const advertisementRules: CollectionRules[] = [
   {
     match: "advertisements/{adId}",
     read: always,
-    create: postsOwnAd,
     update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
     delete: ownsStored("userId"),
   },
@@ -130,14 +100,5 @@ export const advertisementRules: CollectionRules[] = [
       (request) => request.getAfter(adPath(request)) !== null,
     ),
   },
-  {
-    match: "slugs/{slug}",
-    get: always,
-    create: allOf(signedInCaller, onlyFields("adId", "userId"), (request) => {
-      const reservation = request.after ?? {};
-      if (reservation.userId !== request.uid || typeof reservation.adId !== "string") return false;
-      const ad = request.getAfter(`advertisements/${reservation.adId}`);
-      return ad?.userId === request.uid && ad.slug === request.params.slug;
-    }),
-  },
+  { match: "slugs/{slug}", get: always },
 ];

@@ -42,7 +42,20 @@ const FIXTURES: Record<string, () => DocumentData> = {
   running: () => subscription({}),
   full: () => subscription({ adListingUsed: 2 }),
   endless: () => subscription({ durationType: "unlimited", endDate: past() }),
-  unlimitedUse: () => subscription({ adListingItemLimit: "unlimited" }),
+  featuring: () =>
+    subscription({
+      packageType: "featuredAds",
+      featuredItemLimit: "limited",
+      featuredItemCount: 2,
+      featuredUsed: 1,
+    }),
+  featuringFull: () =>
+    subscription({
+      packageType: "featuredAds",
+      featuredItemLimit: "limited",
+      featuredItemCount: 2,
+      featuredUsed: 2,
+    }),
 };
 
 beforeAll(async () => {
@@ -106,23 +119,23 @@ describe("subscription rules", () => {
     ["nor another field with it", "ann", () => expire("overdue", { adListingUsed: 0 }), false],
     ["another user cannot expire it", "bob", () => expire("overdue"), false],
     ["nor set a status other than expired", "ann", () => expire("overdue", { status: "cancelled" }), false],
-    ["the owner counts one ad", "ann", () => count("running", "adListingUsed", increment(1)), true],
-    ["but not past the item count", "ann", () => count("full", "adListingUsed", increment(1)), false],
-    ["nor two at once", "ann", () => count("running", "adListingUsed", increment(2)), false],
-    ["nor lower the count", "ann", () => count("running", "adListingUsed", 0), false],
     [
-      "nor count against an unlimited plan",
+      "the owner cannot count an ad: the post function does",
       "ann",
-      () => count("unlimitedUse", "adListingUsed", increment(1)),
+      () => count("running", "adListingUsed", increment(1)),
       false,
     ],
+    ["the owner counts one feature", "ann", () => count("featuring", "featuredUsed", increment(1)), true],
+    ["but not past the item count", "ann", () => count("featuringFull", "featuredUsed", increment(1)), false],
+    ["nor two at once", "ann", () => count("featuring", "featuredUsed", increment(2)), false],
+    ["nor lower the count", "ann", () => count("featuring", "featuredUsed", 0), false],
     [
       "nor count a feature where featuring is unlimited",
       "ann",
       () => count("running", "featuredUsed", 1),
       false,
     ],
-    ["another user cannot count", "bob", () => count("running", "adListingUsed", increment(1)), false],
+    ["another user cannot count", "bob", () => count("featuring", "featuredUsed", increment(1)), false],
     ["anyone reads a published package", null, () => ({ get: "subscription_packages/offered" }), true],
     ["nobody reads a draft", "ann", () => ({ get: "subscription_packages/draft" }), false],
     ["nobody reads the payment ledger", "ann", () => ({ get: "payment_ledger/entry" }), false],

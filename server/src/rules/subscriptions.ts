@@ -18,34 +18,32 @@ const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdat
 
 const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
 
-/** The owner counts one more ad or feature against a limited subscription, never past its item count. */
-function countsOneMore(kind: "adListing" | "featured"): Rule {
-  const used = `${kind}Used`;
-  return allOf(changesOnly(used, "updatedAt"), stampsUpdate, (request) => {
+/** The owner counts one more feature against a limited subscription, never past its item count. */
+const countsOneMoreFeature: Rule = allOf(
+  changesOnly("featuredUsed", "updatedAt"),
+  stampsUpdate,
+  (request) => {
     const before = request.before ?? {};
-    const limit = before[`${kind}ItemLimit`];
-    const after = request.after?.[used];
+    const limit = before.featuredItemLimit;
+    const after = request.after?.featuredUsed;
     return (
       typeof limit === "string" &&
       limit !== "unlimited" &&
-      after === countOf(before[used]) + 1 &&
-      after <= countOf(before[`${kind}ItemCount`])
+      after === countOf(before.featuredUsed) + 1 &&
+      after <= countOf(before.featuredItemCount)
     );
-  });
-}
+  },
+);
 
 /**
  * Subscriptions are created by the activation function only; the owner reads them and may only book
- * an expiry or count one use. Packages for sale are read by anyone while published.
+ * an expiry or count one feature; ads are counted by the post function. Packages for sale are read by anyone while published.
  */
 export const subscriptionRules: CollectionRules[] = [
   {
     match: "user_subscriptions/{subscriptionId}",
     read: ownsStored("userId"),
-    update: allOf(
-      ownsStored("userId"),
-      anyOf(marksExpired, countsOneMore("adListing"), countsOneMore("featured")),
-    ),
+    update: allOf(ownsStored("userId"), anyOf(marksExpired, countsOneMoreFeature)),
   },
   {
     match: "subscription_packages/{packageId}",
