@@ -1,6 +1,5 @@
 import type { Firestore } from "../backend/firestore";
 import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
-import { generateUniqueAdSlug } from "./firestore/ad_slugs";
 import { incrementViewCount } from "./firestore/ad_view_store";
 import {
   deleteAdvertisement,
@@ -14,6 +13,7 @@ import {
   markAdAsFeatured,
   markAdAsInactive,
   markAdAsSold,
+  newAdvertisementId,
   postAdvertisement,
   removeAdFeatured,
   updateAdvertisement,
@@ -118,8 +118,8 @@ export class FireStoreUtils {
   static getSellerAdvertisements = getSellerAdvertisements;
   static getAdsByIds = getAdsByIds;
   static getAdIdBySlug = getAdIdBySlug;
+  static newAdvertisementId = newAdvertisementId;
   static postAdvertisement = postAdvertisement;
-  static generateUniqueAdSlug = generateUniqueAdSlug;
   static updateAdvertisement = updateAdvertisement;
   static deleteAdvertisement = deleteAdvertisement;
   static markAdAsSold = markAdAsSold;

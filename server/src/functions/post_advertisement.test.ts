@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { GeoPoint, Timestamp } from "../../../protocol/src/values";
 import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
+import { adContent, categoryEntry, seedCategories } from "./testing/ad_content_fixture";
 
 const DAY_MS = 86_400_000;
 let backend: SignedInServer;
@@ -9,35 +10,8 @@ let ann: SignedUpUser;
 let bob: SignedUpUser;
 let ids = 0;
 
-const entry = (slug: string) => ({ slug, name: slug, localName: slug, translations: {} });
-
-/** What the wizard sends for a bike in vehicles › cars. */
-function content(fields: DocumentData = {}): DocumentData {
-  return {
-    category: entry("cars"),
-    categoryPath: [entry("vehicles"), entry("cars")],
-    categoryPathSlugs: ["vehicles", "cars"],
-    categoryPathString: "vehicles › cars",
-    title: { en: "Red car", ar: "سيارة حمراء" },
-    description: { en: "Runs well" },
-    slug: "red-car",
-    seo: {},
-    searchKeywords: ["red", "car", "cars"],
-    priceType: "fixed",
-    price: 1200.5,
-    currency: { code: "USD", symbol: "$", symbolAtRight: false, decimalDigits: 2, name: "US Dollar" },
-    phone: "5550100",
-    phoneCountryCode: "+1",
-    videoUrl: "",
-    coverImage: "https://files.test/cover.jpg",
-    images: ["https://files.test/1.jpg"],
-    customFields: { year: { type: "number", fieldLabel: "Year", icon: "", value: "2020" } },
-    latitude: 56.95,
-    longitude: 24.1,
-    address: "Old Town, Riga",
-    ...fields,
-  };
-}
+const entry = categoryEntry;
+const content = adContent;
 
 const post = (user: SignedUpUser | null, ad: DocumentData = content(), adId = `ad${++ids}`) =>
   backend.call(user, "postAdvertisement", { adId, isNew: true, ad });
@@ -78,10 +52,7 @@ beforeAll(async () => {
   const { documents } = backend;
   documents.set(`users/${ann.uid}`, { id: ann.uid, firstName: "Ann", isActive: true });
   documents.set(`users/${bob.uid}`, { id: bob.uid, firstName: "Bob", isActive: true });
-  documents.set("categories/vehicles", { slug: "vehicles", parentSlug: "", depth: 0, publish: true });
-  documents.set("categories/cars", { slug: "cars", parentSlug: "vehicles", depth: 1, publish: true });
-  documents.set("categories/boats", { slug: "boats", parentSlug: "vehicles", depth: 1, publish: false });
-  documents.set("categories/homes", { slug: "homes", parentSlug: "", depth: 0, publish: true });
+  seedCategories(documents);
 });
 afterAll(() => backend.close());
 beforeEach(() => {
