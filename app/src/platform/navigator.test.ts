@@ -77,6 +77,20 @@ describe("AppNavigator", () => {
     expect(history.entries).toEqual([0]);
   });
 
+  it("popToFirst closes every screen above the first, with their history entries", async () => {
+    const history = fakeHistory();
+    const navigator = new AppNavigator(history.port);
+    void navigator.push("dashboard");
+    const steps = ["category", "details", "location"].map((screen) => navigator.push(screen));
+    navigator.popToFirst();
+    await expect(Promise.all(steps)).resolves.toEqual([undefined, undefined, undefined]);
+    await Promise.resolve();
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["dashboard"]);
+    expect(history.entries).toEqual([0]);
+    navigator.popToFirst();
+    expect(navigator.depth).toBe(1);
+  });
+
   it("uses the right-to-left transition unless told otherwise", () => {
     const navigator = new AppNavigator();
     void navigator.push("a");

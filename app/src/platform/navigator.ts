@@ -63,6 +63,7 @@ export class AppNavigator {
       removeTop: action,
       onBrowserPop: action,
       replaceAll: action,
+      popToFirst: action,
       push: action,
     });
     historyPort?.replace(0);
@@ -135,6 +136,15 @@ export class AppNavigator {
     this.removeTop(result);
     this.ignoredPops++;
     this.historyPort?.back(1);
+  }
+
+  /** Closes every screen above the first one. */
+  popToFirst(): void {
+    const extraEntries = this.stack.length - 1;
+    if (extraEntries <= 0) return;
+    while (this.stack.length > 1) this.removeTop(undefined);
+    this.ignoredPops++;
+    this.historyPort?.back(extraEntries);
   }
 
   /** Clears the stack and shows `element` alone, as the first screen. */

@@ -12,12 +12,15 @@ export class OverlayState {
   toasts: Toast[] = [];
   /** The text of the blocking loader, or null when none is shown. */
   loaderText: string | null = null;
+  /** A second line under it, such as how far a save has come. */
+  loaderDetail: string | null = null;
   private nextId = 1;
 
   constructor() {
     makeObservable(this, {
       toasts: observable,
       loaderText: observable,
+      loaderDetail: observable,
       showToast: action,
       dismissToast: action,
       showLoader: action,
@@ -35,12 +38,14 @@ export class OverlayState {
     this.toasts = this.toasts.filter((toast) => toast.id !== id);
   }
 
-  showLoader(text: string): void {
+  showLoader(text: string, detail: string | null = null): void {
     this.loaderText = text;
+    this.loaderDetail = detail;
   }
 
   closeLoader(): void {
     this.loaderText = null;
+    this.loaderDetail = null;
   }
 }
 

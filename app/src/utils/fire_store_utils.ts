@@ -37,6 +37,9 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  tryGetCurrencies,
+  tryGetCustomFields,
+  tryGetLanguageList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -90,6 +93,9 @@ export class FireStoreUtils {
   static getCustomFields = getCustomFields;
   static getLanguageList = getLanguageList;
   static getCurrencies = getCurrencies;
+  static tryGetCustomFields = tryGetCustomFields;
+  static tryGetLanguageList = tryGetLanguageList;
+  static tryGetCurrencies = tryGetCurrencies;
   static getPublishedCountries = getPublishedCountries;
   static getStatesByCountry = getStatesByCountry;
   static getCitiesByState = getCitiesByState;

@@ -29,16 +29,25 @@ export function buildEach<T>(
   return items;
 }
 
-/** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives none. */
+/** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives null. */
+export async function readListOrNull<T>(
+  source: Query,
+  label: string,
+  build: (document: QueryDocumentSnapshot) => T | null,
+): Promise<T[] | null> {
+  try {
+    return buildEach((await getDocs(source)).docs, label, build);
+  } catch (error) {
+    logFailure(label, error);
+    return null;
+  }
+}
+
+/** As `readListOrNull`, with none for a failed read. */
 export async function readList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[]> {
-  try {
-    return buildEach((await getDocs(source)).docs, label, build);
-  } catch (error) {
-    logFailure(label, error);
-    return [];
-  }
+  return (await readListOrNull(source, label, build)) ?? [];
 }

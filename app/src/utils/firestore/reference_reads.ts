@@ -14,7 +14,7 @@ import { isJsonMap } from "../../models/json_reader";
 import { LanguageModel } from "../../models/language_model";
 import { OnBoardingModel } from "../../models/on_boarding_model";
 import { SellerDocumentModel } from "../../models/seller_document_model";
-import { dataWithId, readList } from "./document_lists";
+import { dataWithId, readList, readListOrNull } from "./document_lists";
 import { fireStore } from "./handle";
 
 const published = () => where("publish", "==", true);
@@ -43,28 +43,43 @@ export async function getAllCategoriesList(): Promise<CategoryModel[]> {
   return categories("Failed to get all categories: ");
 }
 
-/** The published custom fields that list the category. */
-export async function getCustomFields(categorySlug: string): Promise<CustomFieldModel[]> {
+/** The published custom fields that list the category; null when the read failed. */
+export async function tryGetCustomFields(categorySlug: string): Promise<CustomFieldModel[] | null> {
   const source = ofCollection(
     "custom_fields",
     published(),
     where("categorySlugs", "array-contains", categorySlug),
   );
-  return readList(source, "Failed to get custom fields: ", (document) =>
+  return readListOrNull(source, "Failed to get custom fields: ", (document) =>
     CustomFieldModel.fromJson(document.data(), document.id),
   );
 }
 
-export async function getLanguageList(): Promise<LanguageModel[]> {
-  return readList(ofCollection("languages", published()), "Failed to get language list: ", (document) =>
+export async function getCustomFields(categorySlug: string): Promise<CustomFieldModel[]> {
+  return (await tryGetCustomFields(categorySlug)) ?? [];
+}
+
+/** The published languages; null when the read failed. */
+export async function tryGetLanguageList(): Promise<LanguageModel[] | null> {
+  const source = ofCollection("languages", published());
+  return readListOrNull(source, "Failed to get language list: ", (document) =>
     LanguageModel.fromJson(dataWithId(document)),
   );
 }
 
-export async function getCurrencies(): Promise<CurrencyModel[]> {
-  return readList(ofCollection("currencies", published()), "Failed to get currencies: ", (document) =>
+export async function getLanguageList(): Promise<LanguageModel[]> {
+  return (await tryGetLanguageList()) ?? [];
+}
+
+/** The published currencies; null when the read failed. */
+export async function tryGetCurrencies(): Promise<CurrencyModel[] | null> {
+  return readListOrNull(ofCollection("currencies", published()), "Failed to get currencies: ", (document) =>
     CurrencyModel.fromJson(dataWithId(document)),
   );
+}
+
+export async function getCurrencies(): Promise<CurrencyModel[]> {
+  return (await tryGetCurrencies()) ?? [];
 }
 
 function places(name: string, label: string, ...filters: QueryConstraint[]): Promise<DocumentData[]> {
