@@ -94,7 +94,10 @@ describe("the ad's location", () => {
     controller.onMapTap({ latitude: 1, longitude: 1 });
     controller.onMapTap({ latitude: 2, longitude: 2 });
     await vi.waitFor(() => expect(geocoder.of("reverse").length).toBeGreaterThan(1));
-    geocoder.of("reverse").at(-1)?.answer({ body: { address: { country: "Ghana" } } });
+    geocoder
+      .of("reverse")
+      .at(-1)
+      ?.answer({ body: { address: { country: "Ghana" } } });
     await vi.waitFor(() => expect(controller.addressLine).toBe("Ghana"));
     expect(controller.position).toEqual({ latitude: 2, longitude: 2 });
   });

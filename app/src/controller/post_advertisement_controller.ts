@@ -80,7 +80,8 @@ export class PostAdvertisementController extends Controller {
   selectedPriceType: PriceType = "fixed";
   readonly phoneController = new TextEditingController();
   readonly slugController = new TextEditingController();
-  selectedDialCode = "";
+  /** The dial code of the phone, as the dial-code picker shows it. */
+  readonly dialCodeController = new TextEditingController();
   readonly videoUrlController = new TextEditingController();
   currencyOptions: CurrencyModel[] = [];
   selectedCurrency: CurrencyModel | null = null;
@@ -129,7 +130,6 @@ export class PostAdvertisementController extends Controller {
       isLoadingLanguages: observable,
       languagesFailed: observable,
       selectedPriceType: observable,
-      selectedDialCode: observable,
       currencyOptions: observableRef,
       selectedCurrency: observableRef,
       isLoadingCurrencies: observable,
@@ -155,18 +155,17 @@ export class PostAdvertisementController extends Controller {
       removeExistingGalleryUrl: action,
       setLocation: action,
       setPriceType: action,
-      setDialCode: action,
       setCurrency: action,
     });
   }
 
   override onInit(): void {
     runInAction(() => {
-      this.selectedDialCode = Constant.defaultCountryCode;
+      this.dialCodeController.setText(Constant.defaultCountryCode);
       const user = Constant.userModel;
       if (user) {
         this.phoneController.setText(user.phoneNumber ?? "");
-        if (user.countryCode) this.selectedDialCode = user.countryCode;
+        if (user.countryCode) this.dialCodeController.setText(user.countryCode);
       }
       const locality = Constant.selectedLocation.locality ?? "";
       if (locality !== "") this.selectedAddress = locality;
@@ -186,6 +185,10 @@ export class PostAdvertisementController extends Controller {
       this.videoUrlController,
     ])
       input.clear();
+  }
+
+  get selectedDialCode(): string {
+    return this.dialCodeController.text;
   }
 
   get totalGalleryCount(): number {
@@ -344,10 +347,6 @@ export class PostAdvertisementController extends Controller {
     this.selectedPriceType = type;
   }
 
-  setDialCode(code: string): void {
-    if (code !== "") this.selectedDialCode = code;
-  }
-
   /** Chooses the first offered currency with the code. */
   setCurrency(code: string): void {
     this.selectedCurrency =
@@ -423,7 +422,7 @@ export class PostAdvertisementController extends Controller {
       this.phoneController.setText(expectText(ad.phone, "phone"));
       this.slugController.setText(expectText(ad.slug, "slug"));
       const dialCode = expectText(ad.phoneCountryCode, "phoneCountryCode");
-      if (dialCode !== "") this.selectedDialCode = dialCode;
+      if (dialCode !== "") this.dialCodeController.setText(dialCode);
       if (isJsonMap(ad.currency)) this.selectedCurrency = CurrencyModel.fromJson(ad.currency);
       this.videoUrlController.setText(expectText(ad.videoUrl, "videoUrl"));
       this.selectedLatitude = typeof ad.latitude === "number" ? ad.latitude : 0;
@@ -618,4 +617,24 @@ export class PostAdvertisementController extends Controller {
     }
     appNavigator.popToFirst();
   }
+}
+
+/** Registers a fresh wizard in place of any earlier one. */
+export function registerFreshWizard(): PostAdvertisementController {
+  return controllers.replace(new PostAdvertisementController());
+}
+
+/** A fresh wizard filled from the caller's stored ad; fails when the ad cannot be read or is not theirs. */
+export async function registerWizardForEdit(adId: string): Promise<PostAdvertisementController> {
+  const ad = await FireStoreUtils.getAdvertisement(adId);
+  if (!ad) throw new Error(`The ad ${adId} could not be read`);
+  if (ad.userId !== currentUser()?.uid) throw new Error(`The ad ${adId} is not the caller's`);
+  const wizard = registerFreshWizard();
+  try {
+    await wizard.loadForEdit(ad);
+  } catch (error) {
+    controllers.remove(PostAdvertisementController, "", wizard);
+    throw error;
+  }
+  return wizard;
 }

@@ -64,6 +64,7 @@ export class AppNavigator {
       onBrowserPop: action,
       replaceAll: action,
       popToFirst: action,
+      replace: action,
       push: action,
     });
     historyPort?.replace(0);
@@ -136,6 +137,22 @@ export class AppNavigator {
     this.removeTop(result);
     this.ignoredPops++;
     this.historyPort?.back(1);
+  }
+
+  /** Shows `element` in place of the top screen; the screens beneath and the history stay as they are. */
+  replace<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const top = this.stack.pop();
+    if (top) this.backGuards.delete(top.key);
+    top?.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({
+        key: this.nextKey++,
+        element,
+        transition: options.transition ?? "rightToLeft",
+        screen: options.screen,
+        resolve: resolve as (result: unknown) => void,
+      });
+    });
   }
 
   /** Closes every screen above the first one. */

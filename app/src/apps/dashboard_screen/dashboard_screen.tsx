@@ -2,12 +2,12 @@ import { observer } from "mobx-react-lite";
 import type { ComponentType, ReactNode } from "react";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
-import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { AuthGuard } from "../../utils/auth_guard";
+import { SubscriptionHelper } from "../../utils/subscription_helper";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { HomeScreen } from "../home_screen/home_screen";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { startPostAdWizard } from "../post_ad/post_ad_wizard";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -31,9 +31,10 @@ const TABS: Tab[] = [
   { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },
 ];
 
-function startPostAd(): void {
+async function startPostAd(): Promise<void> {
   if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />);
+  if (!(await SubscriptionHelper.canCreateAd())) return;
+  await startPostAdWizard();
 }
 
 const NavBarButton = observer(function NavBarButton({
@@ -78,7 +79,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={startPostAd}
+          onClick={() => void startPostAd()}
         >
           <PlusIcon size={26} />
         </button>
