@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Timestamp } from "../../../protocol/src/values";
 import { ANONYMOUS } from "../identity";
 import { type RequestBase, RulesEngine } from "./engine";
 import { isUserParam } from "./predicates";
@@ -24,6 +25,7 @@ function request(operation: Operation, path: string, uid: string | null = null):
     caller: uid ? { kind: "user", uid, claims: {} } : ANONYMOUS,
     uid,
     operation,
+    time: Timestamp.now(),
     path,
     id: path.slice(path.lastIndexOf("/") + 1),
     before: null,
