@@ -12,6 +12,7 @@ import { ApiError } from "./errors";
 import type { CallableFunction } from "./functions/callable";
 import { FUNCTIONS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
+import { watchVerifiedSellers } from "./functions/verified_seller_flag";
 import { registerStoreGeocoder } from "./geocoder/store_geocoder";
 import type { IdentityVerifier } from "./identity";
 import { MessagingService } from "./messaging/messaging_service";
@@ -125,6 +126,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     commitHooks: [search.commitHook],
     socketServices: [messaging],
   });
+  watchVerifiedSellers(documents);
   registerMessagingRoutes(app, messaging);
   registerStoreGeocoder(app, documents);
   if (dev) registerDevTiles(app);
