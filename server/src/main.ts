@@ -127,7 +127,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     socketServices: [messaging],
   });
   watchVerifiedSellers(documents);
-  registerMessagingRoutes(app, messaging);
+  registerMessagingRoutes(app, messaging, now);
   registerStoreGeocoder(app, documents);
   if (dev) registerDevTiles(app);
   registerClientConfig(app, {
