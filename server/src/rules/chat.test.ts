@@ -165,7 +165,7 @@ describe("chat rules", () => {
       true,
     ],
     [
-      "a seller without a profile under the placeholder name",
+      "a seller under the name the app gives an unreadable profile",
       "carol",
       (u) => ({
         commit: [

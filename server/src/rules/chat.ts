@@ -5,7 +5,7 @@ import { Timestamp } from "../../../protocol/src/values";
 import { allOf, changesOnly, keeps } from "./predicates";
 import type { CollectionRules, Rule, RuleRequest } from "./types";
 
-/** The name a conversation gives a seller whose profile cannot be read. */
+/** The name the app gives a seller whose profile it cannot read; it names nobody. */
 const PLACEHOLDER_SELLER_NAME = "Seller ";
 
 function isPartyOf(conversation: DocumentData | null, uid: string | null): boolean {
@@ -20,6 +20,8 @@ const isParty: Rule = (request) => isPartyOf(request.before, request.uid);
 const looksForOwnConversation: Rule = (request) =>
   request.before === null && request.uid !== null && request.id.endsWith(`_${request.uid}`);
 
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+
 /** The titles a conversation may show for the ad: any of its languages, or none. */
 function adTitles(title: unknown): unknown[] {
   if (typeof title === "string") return [title, ""];
@@ -33,12 +35,12 @@ function matchesAdAndSeller(conversation: DocumentData, ad: DocumentData, seller
   const price = typeof ad.price === "number" ? ad.price : 0;
   const currency =
     isPlainObject(ad.currency) && typeof ad.currency.symbol === "string" ? ad.currency.symbol : "";
-  const sellerName = seller ? `${seller.firstName ?? ""} ${seller.lastName ?? ""}` : PLACEHOLDER_SELLER_NAME;
+  const sellerName = `${textOf(seller?.firstName)} ${textOf(seller?.lastName)}`;
   return (
     adTitles(ad.title).includes(conversation.adTitle) &&
     conversation.adPrice === price &&
     conversation.adCurrency === currency &&
-    conversation.sellerName === sellerName
+    (conversation.sellerName === sellerName || conversation.sellerName === PLACEHOLDER_SELLER_NAME)
   );
 }
 
