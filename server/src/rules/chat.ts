@@ -54,7 +54,7 @@ const summarisesOwnNewMessage: Rule = (request) => {
   const conversation = request.after ?? {};
   const { lastMessageId } = conversation;
   const offerBefore = request.before?.offerAmount ?? null;
-  if (lastMessageId === undefined) {
+  if ((lastMessageId ?? null) === null) {
     return (
       request.before === null &&
       conversation.lastMessage === "" &&
