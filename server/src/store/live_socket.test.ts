@@ -61,12 +61,16 @@ describe("live socket", () => {
   it("answers an upgrade on another path with 404 and closes it", async () => {
     const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/api/documents`);
     const status = await new Promise<number>((resolve, reject) => {
-      socket.once("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+      socket.once("unexpected-response", (request, response) => {
+        response.resume();
+        const closed = () => resolve(response.statusCode ?? 0);
+        if (request.socket?.destroyed) closed();
+        else request.socket?.once("close", closed);
+      });
       socket.once("open", () => reject(new Error("opened")));
-      setTimeout(() => reject(new Error("no answer")), 2000);
+      setTimeout(() => reject(new Error("no answer, or not closed")), 2000);
     });
     expect(status).toBe(404);
-    socket.terminate();
   });
 
   it("closes the connection on a message that is no JSON map", async () => {

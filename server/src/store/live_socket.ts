@@ -230,6 +230,7 @@ export function attachLiveSocket(app: FastifyInstance, live: LiveQueries, option
   });
   app.server.on("upgrade", (request, socket, head) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== SOCKET_PATH) {
+      socket.once("finish", () => socket.destroy());
       socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;
     }
