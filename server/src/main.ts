@@ -125,6 +125,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     indexes: options.indexes,
     commitHooks: [search.commitHook],
     socketServices: [messaging],
+    sessionEnds: auth.sessionEnds,
+    now,
   });
   watchVerifiedSellers(documents);
   registerMessagingRoutes(app, messaging, now);

@@ -2,7 +2,7 @@ import { amountText } from "../../../protocol/src/chat_amount";
 import { type DocumentData, isPlainObject } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
-import { allOf, changesOnly, keeps } from "./predicates";
+import { allOf, anyOf, changesOnly, keeps, ownsStored } from "./predicates";
 import type { CollectionRules, Rule, RuleRequest } from "./types";
 
 /** The name the app gives a seller whose profile it cannot read; it names nobody. */
@@ -107,7 +107,7 @@ export const chatRules: CollectionRules[] = [
   {
     match: "chat/{chatId}",
     get: (request) => isParty(request) || looksForOwnConversation(request),
-    list: isParty,
+    list: anyOf(ownsStored("buyerId"), ownsStored("sellerId")),
     create: allOf(opensOwnConversation, summarisesOwnNewMessage),
     update: allOf(
       isParty,
