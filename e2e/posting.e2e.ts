@@ -2,13 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DocumentData } from "../protocol/src/encoding";
-import { postJson } from "../server/src/auth/test_server";
 import { useApp } from "./harness";
 
-const ARABIC = JSON.stringify({ id: "ar", code: "ar", name: "العربية", isRtl: true });
 const ARTIFACTS = ".e2e-artifacts";
 const ZAMALEK = { latitude: 30.0609, longitude: 31.2193 };
-const PASSWORD = "secret1";
+const EMAIL = "nadia@example.com";
 
 type Theme = "light" | "dark";
 type Language = "en" | "ar";
@@ -26,7 +24,7 @@ describe("posting an ad", () => {
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    const { documents, auth } = app.server;
+    const { documents } = app.server;
     const place = (path: string, name: string, lat: number, lng: number, links: object) =>
       documents.set(path, { name, lat, lng, publish: true, ...links });
     place("countries/eg", "Egypt", 26.8206, 30.8025, { isoCode: "EG" });
@@ -76,50 +74,22 @@ describe("posting an ad", () => {
       options: [option("sunroof", "Sunroof", "فتحة سقف"), option("gps", "GPS", "ملاحة")],
     });
     field("f6-papers", "Papers", "الأوراق", "file");
-    const { uid: created } = await auth.createUser({ email: "nadia@example.com", password: PASSWORD });
-    uid = created;
-    documents.set(`users/${uid}`, {
-      id: uid,
-      email: "nadia@example.com",
+    ({ uid } = await app.createSignedInUser(EMAIL, {
       firstName: "Nadia",
       lastName: "Saleh",
       countryCode: "+20",
       phoneNumber: "1001234567",
-      isActive: true,
-    });
+    }));
   });
-
-  /** A fresh session of the poster, as the app keeps it on the device. */
-  async function signIn(): Promise<string> {
-    const { body } = await postJson(`${app.server.url}/api/auth/signIn`, {
-      providerId: "password",
-      email: "nadia@example.com",
-      password: PASSWORD,
-    });
-    const { user, refreshToken } = body as unknown as { user: unknown; refreshToken: string };
-    return JSON.stringify({ refreshToken, user });
-  }
 
   beforeEach(() => {
     app.server.documents.set("settings/adsSettings", { autoApproveAds: true });
   });
 
+  /** The app signed in as the poster (a fresh session each time), at Zamalek. */
   async function openApp(theme: Theme, language: Language): Promise<Page> {
-    const session = await signIn();
-    const page = await app.openPage("/", { colorScheme: theme });
-    await page.context().grantPermissions(["geolocation"]);
-    await page.context().setGeolocation(ZAMALEK);
-    await page.evaluate(
-      (preferences) => {
-        localStorage.setItem("bazario.isFinishOnBoardingKey", "true");
-        localStorage.setItem("bazario.THEMESTATUS", preferences.theme === "dark" ? "0" : "1");
-        if (preferences.language === "ar")
-          localStorage.setItem("bazario.languageCodeKey", preferences.arabic);
-        localStorage.setItem("bazario.authSession", preferences.session);
-      },
-      { theme, language, session, arabic: ARABIC },
-    );
-    await page.reload();
+    const { session } = await app.signIn(EMAIL, "secret1");
+    const page = await app.openApp({ theme, language, session, position: ZAMALEK });
     await page.locator(".home-search").waitFor({ timeout: 15_000 });
     return page;
   }

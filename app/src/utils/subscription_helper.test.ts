@@ -188,19 +188,6 @@ describe("may the user feature an ad", () => {
   });
 });
 
-describe("counting a feature", () => {
-  it.each<[string, Settings, Plans, Record<string, number>]>([
-    ["a feature", "on", { feature: featuring({ featuredUsed: 1 }) }, { feature: 2 }],
-    ["no feature while subscriptions are off", "off", { feature: featuring() }, { feature: 0 }],
-  ])("%s", async (_, settings, plans, counts) => {
-    given(settings, plans);
-    await SubscriptionHelper.incrementFeaturedUsage();
-    expect(Object.fromEntries(Object.keys(counts).map((id) => [id, used(id, "featuredUsed")]))).toEqual(
-      counts,
-    );
-  });
-});
-
 describe("the expiry a use gets", () => {
   const now = Date.now();
 

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from "../apps/placeholder_screen";
-import { doc, increment, Timestamp, updateDoc } from "../backend/firestore";
+import { Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import type { UserSubscriptionModel } from "../models/user_subscription_model";
 import { tr } from "../platform/i18n";
@@ -7,7 +7,6 @@ import { showDialog } from "../platform/modal";
 import { appNavigator } from "../platform/navigator";
 import { SubscriptionDialog, type SubscriptionDialogKind } from "../widget/subscription_dialog";
 import type { PostingRefusal } from "./firestore/advertisement_store";
-import { fireStore } from "./firestore/handle";
 import { getActiveSubscriptionsByType } from "./firestore/subscription_store";
 
 const DAY_MS = 86_400_000;
@@ -76,15 +75,6 @@ function expiryFrom(subscription: UserSubscriptionModel | null, kind: Kind): Tim
   return Timestamp.fromMillis(Date.now() + days * DAY_MS);
 }
 
-/** Counts one use against a limited subscription; the rules refuse a count past its limit. */
-async function countUse(subscription: UserSubscriptionModel | null, kind: Kind): Promise<void> {
-  if (!subscription || usageOf(subscription, kind).limit === "unlimited") return;
-  await updateDoc(doc(fireStore(), "user_subscriptions", subscription.id), {
-    [kind === "adListing" ? "adListingUsed" : "featuredUsed"]: increment(1),
-    updatedAt: Timestamp.now(),
-  });
-}
-
 /** The dialog of each reason not to post: its form, message and title. */
 const POSTING_DIALOGS: Record<PostingRefusal, [SubscriptionDialogKind, string, string]> = {
   subscriptionRequired: [
@@ -126,7 +116,8 @@ function showPlansDialog(kind: SubscriptionDialogKind, message: string, title: s
 
 /**
  * Whether the signed-in user may post or feature, by the subscriptions they hold. A "no" has shown
- * its dialog already (opened without waiting), whose main button leads to the package store.
+ * its dialog already (opened without waiting), whose main button leads to the package store. A
+ * feature is counted by the server when it features the ad (`FireStoreUtils.markAdAsFeatured`).
  */
 export class SubscriptionHelper {
   static async canCreateAd(): Promise<boolean> {
@@ -190,16 +181,5 @@ export class SubscriptionHelper {
   /** "featuredExpiresAt" for a feature, from the user's featuring plans whatever the settings. */
   static async getFeaturedAdExpiry(): Promise<Timestamp | null> {
     return expiryFrom(await picked("featured"), "featured");
-  }
-
-  static async incrementFeaturedUsage(): Promise<void> {
-    if (!subscriptionsOn()) return;
-    try {
-      await countUse(await picked("featured"), "featured");
-    } catch (error) {
-      console.error(
-        `incrementFeaturedUsage error: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
   }
 }

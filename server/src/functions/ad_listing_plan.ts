@@ -2,7 +2,7 @@ import type { DocumentData } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
 import { HttpsError } from "./callable";
-import { activePlans, countOf, DAY_MS, millisOf } from "./user_plans";
+import { activePlans, countOf, DAY_MS, LATEST_MS, millisOf } from "./user_plans";
 
 const STANDARD_DAYS = 30;
 
@@ -51,9 +51,9 @@ export function chargeAdListing(
   return plan.data;
 }
 
-/** The end of an ad that the plan gives, in milliseconds; null for no end. */
+/** The end of an ad that the plan gives, no later than a timestamp can hold; null for no end. */
 export function planExpiry(plan: DocumentData, now: number): number | null {
   if (plan.adListingDurationType === "package") return millisOf(plan.endDate);
   const customDays = plan.adListingDurationType === "custom" ? countOf(plan.adListingDurationDays) : 0;
-  return now + (customDays > 0 ? customDays : STANDARD_DAYS) * DAY_MS;
+  return Math.min(LATEST_MS, now + (customDays > 0 ? customDays : STANDARD_DAYS) * DAY_MS);
 }

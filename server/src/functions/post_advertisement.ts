@@ -8,7 +8,7 @@ import { adContentOf } from "./ad_content";
 import { chargeAdListing, planExpiry } from "./ad_listing_plan";
 import { freeSlug, reserveSlug } from "./ad_slug";
 import { type CallableFunction, HttpsError } from "./callable";
-import { DAY_MS } from "./user_plans";
+import { DAY_MS, LATEST_MS } from "./user_plans";
 
 interface PostRequest {
   adId: string;
@@ -57,7 +57,9 @@ function expiryOf(
   if (settings.freeAdEnabled !== true) return undefined;
   if (settings.freeAdDurationUnlimited === true) return null;
   const days = settings.freeAdDurationDays;
-  return typeof days === "number" && days >= 1 ? at(now + Math.trunc(days) * DAY_MS) : undefined;
+  return typeof days === "number" && days >= 1
+    ? at(Math.min(LATEST_MS, now + Math.trunc(days) * DAY_MS))
+    : undefined;
 }
 
 const postingGated = (settings: DocumentData) =>

@@ -1,7 +1,10 @@
+import { MAX_SECONDS } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminReader, AdminSnapshot } from "../store/admin_documents";
 
 export const DAY_MS = 86_400_000;
+/** The latest time a stored timestamp can hold. */
+export const LATEST_MS = (MAX_SECONDS + 1) * 1000 - 1;
 
 export const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : null);
 export const countOf = (value: unknown) => (typeof value === "number" ? value : 0);

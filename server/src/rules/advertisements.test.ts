@@ -1,4 +1,5 @@
 import { describe } from "vitest";
+import { serverTimestamp } from "../../../app/src/backend/firestore";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments } from "../store/admin_documents";
 import { itFollowsTable, type RuleCase, suiteRulesServer, type Write } from "./testing/rules_table";
@@ -34,7 +35,7 @@ const newAd = (fields: Record<string, unknown> = {}) => ({
   publish: false,
   slug: "chair",
   title: { en: "Chair" },
-  createdAt: at,
+  createdAt: serverTimestamp(),
   ...fields,
 });
 const reserve = (slug: string, adId: string, userId = "ann"): Write => ({
@@ -51,6 +52,11 @@ const change = (path: string, data: Record<string, unknown>, ...more: Write[]) =
 const autoApprove = (field: string) => (documents: AdminDocuments) =>
   documents.set("settings/adsSettings", { [field]: true }, { merge: true });
 const now = Timestamp.now();
+const DAY = 86_400_000;
+const fromNow = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+const year9999 = Timestamp.fromMillis(Date.UTC(9999, 0, 1));
+const freeAds = (settings: Record<string, unknown>) => (documents: AdminDocuments) =>
+  documents.set("settings/adsSettings", { freeAdEnabled: true, ...settings }, { merge: true });
 
 describe("advertisement rules", () => {
   const server = suiteRulesServer(seed);
@@ -72,6 +78,13 @@ describe("advertisement rules", () => {
       autoApprove("autoApproveAds"),
     ],
     ["nobody signed in posts", null, { writes: post() }, "denied"],
+    [
+      "a free ad dated by the server and ending in time",
+      "ann",
+      { writes: post({ updatedAt: serverTimestamp(), expiresAt: fromNow(30) }) },
+      "denied",
+      freeAds({ freeAdDurationDays: 30 }),
+    ],
 
     [
       "marking a listed ad sold",
@@ -82,13 +95,13 @@ describe("advertisement rules", () => {
     [
       "deactivating a listed ad",
       "ann",
-      change("live", { status: "inactive", publish: false, updatedAt: now }),
+      change("live", { status: "inactive", publish: false, updatedAt: serverTimestamp() }),
       "allowed",
     ],
     [
       "reactivating a deactivated ad",
       "ann",
-      change("off", { status: "active", publish: true, updatedAt: now }),
+      change("off", { status: "active", publish: true, updatedAt: serverTimestamp() }),
       "allowed",
     ],
     [
@@ -161,6 +174,13 @@ describe("advertisement rules", () => {
       (documents) => documents.update("advertisements/live", { isFeatured: true, featuredExpiresAt: at }),
     ],
     ["moving the expiry", "ann", change("live", { expiresAt: now }), "denied"],
+    ["moving the creation date", "ann", change("live", { createdAt: serverTimestamp() }), "denied"],
+    [
+      "dating a change by the device",
+      "ann",
+      change("live", { status: "inactive", publish: false, updatedAt: year9999 }),
+      "denied",
+    ],
     ["handing the ad to another user", "ann", change("live", { userId: "bob" }), "denied"],
     ["raising one's own like count", "ann", change("live", { likeCount: 3 }), "denied"],
     [

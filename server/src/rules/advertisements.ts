@@ -1,6 +1,15 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
-import { counterOf, isTimestamp, onlyFields } from "./field_predicates";
-import { allOf, always, anyOf, changesOnly, isUserParam, keeps, ownsStored } from "./predicates";
+import { counterOf, isServerTime, isTimestamp, onlyFields } from "./field_predicates";
+import {
+  allOf,
+  always,
+  anyOf,
+  changesOnly,
+  isUserParam,
+  keeps,
+  ownsStored,
+  storedEquals,
+} from "./predicates";
 import type { CollectionRules, Rule, RuleRequest } from "./types";
 
 const FEATURING = ["isFeatured", "featuredAt", "featuredExpiresAt"];
@@ -50,6 +59,7 @@ const keepsOrEndsFeaturing: Rule = (request) =>
 const ownerUpdate: Rule = allOf(
   ownsStored("userId"),
   changesOnly(...STATUS_MOVE, ...FEATURING),
+  anyOf(keeps("updatedAt"), isServerTime("updatedAt")),
   keepsOrEndsFeaturing,
   movesStatusSoundly,
 );
@@ -79,14 +89,16 @@ const countsOwnFirstView: Rule = allOf(changesOnly("viewCount"), (request) => {
 const signedInCaller: Rule = (request) => request.uid !== null;
 
 /**
- * Ads are public. The post function writes them (clients create none); their owner moves the
- * status, ends a featuring and deletes them; others may only move the like and view counters
- * together with their own markers. Slugs are reserved by the post function and read by anyone.
+ * Ads are public one by one; lists are of published ads, or of the caller's own. The post
+ * function writes them (clients create none); their owner moves the status, ends a featuring and
+ * deletes them; others may only move the like and view counters together with their own markers.
+ * Slugs are reserved by the post function and read by anyone.
  */
 export const advertisementRules: CollectionRules[] = [
   {
     match: "advertisements/{adId}",
-    read: always,
+    get: always,
+    list: anyOf(storedEquals("publish", true), ownsStored("userId")),
     update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
     delete: ownsStored("userId"),
   },

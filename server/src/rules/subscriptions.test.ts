@@ -43,19 +43,7 @@ const FIXTURES: Record<string, () => DocumentData> = {
   full: () => subscription({ adListingUsed: 2 }),
   endless: () => subscription({ durationType: "unlimited", endDate: past() }),
   featuring: () =>
-    subscription({
-      packageType: "featuredAds",
-      featuredItemLimit: "limited",
-      featuredItemCount: 2,
-      featuredUsed: 1,
-    }),
-  featuringFull: () =>
-    subscription({
-      packageType: "featuredAds",
-      featuredItemLimit: "limited",
-      featuredItemCount: 2,
-      featuredUsed: 2,
-    }),
+    subscription({ packageType: "featuredAds", featuredItemLimit: "limited", featuredItemCount: 5 }),
 };
 
 beforeAll(async () => {
@@ -125,17 +113,19 @@ describe("subscription rules", () => {
       () => count("running", "adListingUsed", increment(1)),
       false,
     ],
-    ["the owner counts one feature", "ann", () => count("featuring", "featuredUsed", increment(1)), true],
-    ["but not past the item count", "ann", () => count("featuringFull", "featuredUsed", increment(1)), false],
-    ["nor two at once", "ann", () => count("featuring", "featuredUsed", increment(2)), false],
-    ["nor lower the count", "ann", () => count("featuring", "featuredUsed", 0), false],
     [
       "nor count a feature where featuring is unlimited",
       "ann",
       () => count("running", "featuredUsed", 1),
       false,
     ],
-    ["another user cannot count", "bob", () => count("featuring", "featuredUsed", increment(1)), false],
+    [
+      "nor count a feature: featuring counts it",
+      "ann",
+      () => count("featuring", "featuredUsed", increment(1)),
+      false,
+    ],
+    ["another user cannot count", "bob", () => count("running", "adListingUsed", increment(1)), false],
     ["anyone reads a published package", null, () => ({ get: "subscription_packages/offered" }), true],
     ["nobody reads a draft", "ann", () => ({ get: "subscription_packages/draft" }), false],
     ["nobody reads the payment ledger", "ann", () => ({ get: "payment_ledger/entry" }), false],

@@ -1,5 +1,5 @@
 import { Timestamp } from "../../../protocol/src/values";
-import { allOf, anyOf, changesOnly, ownsStored } from "./predicates";
+import { allOf, changesOnly, ownsStored } from "./predicates";
 import type { CollectionRules, Rule } from "./types";
 
 const stampsUpdate: Rule = (request) => request.after?.updatedAt instanceof Timestamp;
@@ -16,34 +16,16 @@ const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdat
   );
 });
 
-const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
-
-/** The owner counts one more feature against a limited subscription, never past its item count. */
-const countsOneMoreFeature: Rule = allOf(
-  changesOnly("featuredUsed", "updatedAt"),
-  stampsUpdate,
-  (request) => {
-    const before = request.before ?? {};
-    const limit = before.featuredItemLimit;
-    const after = request.after?.featuredUsed;
-    return (
-      typeof limit === "string" &&
-      limit !== "unlimited" &&
-      after === countOf(before.featuredUsed) + 1 &&
-      after <= countOf(before.featuredItemCount)
-    );
-  },
-);
-
 /**
  * Subscriptions are created by the activation function only; the owner reads them and may only book
- * an expiry or count one feature; ads are counted by the post function. Packages for sale are read by anyone while published.
+ * an expiry (ads are counted by the post function, features by the featuring function). Packages for
+ * sale are read by anyone while published.
  */
 export const subscriptionRules: CollectionRules[] = [
   {
     match: "user_subscriptions/{subscriptionId}",
     read: ownsStored("userId"),
-    update: allOf(ownsStored("userId"), anyOf(marksExpired, countsOneMoreFeature)),
+    update: allOf(ownsStored("userId"), marksExpired),
   },
   {
     match: "subscription_packages/{packageId}",
