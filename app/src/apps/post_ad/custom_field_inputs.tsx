@@ -101,19 +101,29 @@ function OptionRow({
   );
 }
 
-const RadioInput = observer(function RadioInput({ field, wizard }: FieldProps) {
-  const chosen = textValue(wizard, field);
+/** One choice ("radio") or several ("checkboxes") among the field's options. */
+const ChoiceInput = observer(function ChoiceInput({
+  field,
+  wizard,
+  kind,
+}: FieldProps & { kind: "radio" | "checkbox" }) {
+  const value = wizard.fieldValues.get(idOf(field));
+  const chosen = kind === "radio" ? [textValue(wizard, field)] : Array.isArray(value) ? value : [];
+  const choose = (optionId: string) =>
+    kind === "radio"
+      ? wizard.setFieldValue(idOf(field), optionId)
+      : wizard.toggleCheckbox(idOf(field), optionId);
   return (
     <fieldset className="post-ad-options">
       <legend className="post-ad-native">{field.localName(Constant.currentLangCode)}</legend>
       {(field.options ?? []).map((option) => (
         <OptionRow
           key={option.id}
-          kind="radio"
+          kind={kind}
           group={idOf(field)}
           label={optionName(option.id, field)}
-          checked={option.id === chosen}
-          onChange={() => wizard.setFieldValue(idOf(field), option.id ?? "")}
+          checked={chosen.includes(option.id ?? "")}
+          onChange={() => choose(option.id ?? "")}
         />
       ))}
     </fieldset>
@@ -142,26 +152,6 @@ const DropdownInput = observer(function DropdownInput({ field, wizard }: FieldPr
   );
 });
 
-const CheckboxInput = observer(function CheckboxInput({ field, wizard }: FieldProps) {
-  const value = wizard.fieldValues.get(idOf(field));
-  const chosen = Array.isArray(value) ? value : [];
-  return (
-    <fieldset className="post-ad-options">
-      <legend className="post-ad-native">{field.localName(Constant.currentLangCode)}</legend>
-      {(field.options ?? []).map((option) => (
-        <OptionRow
-          key={option.id}
-          kind="checkbox"
-          group={idOf(field)}
-          label={optionName(option.id, field)}
-          checked={chosen.includes(option.id ?? "")}
-          onChange={() => wizard.toggleCheckbox(idOf(field), option.id ?? "")}
-        />
-      ))}
-    </fieldset>
-  );
-});
-
 /** The input of a field by its type; an unknown type is a one-line text. */
 export function CustomFieldInput({ field, wizard }: FieldProps) {
   switch (field.type) {
@@ -170,11 +160,11 @@ export function CustomFieldInput({ field, wizard }: FieldProps) {
     case "file":
       return <FileInput field={field} wizard={wizard} />;
     case "radio":
-      return <RadioInput field={field} wizard={wizard} />;
+      return <ChoiceInput field={field} wizard={wizard} kind="radio" />;
     case "dropdown":
       return <DropdownInput field={field} wizard={wizard} />;
     case "checkboxes":
-      return <CheckboxInput field={field} wizard={wizard} />;
+      return <ChoiceInput field={field} wizard={wizard} kind="checkbox" />;
     default:
       return <TextInput field={field} wizard={wizard} numeric={false} />;
   }
