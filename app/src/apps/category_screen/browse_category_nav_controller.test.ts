@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CategoryModel } from "../../models/category_model";
 import { FireStoreUtils } from "../../utils/fire_store_utils";
+import { AdCategoryNavController } from "../post_ad/ad_category_nav_controller";
 import {
   clearCollection,
   type SearchBackend,
@@ -154,6 +155,39 @@ describe("the category browser", () => {
     release();
     expect(await slowDrill).toBeNull();
     expect(controller.path).toEqual([]);
+  });
+});
+
+describe("the post-ad category step's choice", () => {
+  async function step() {
+    const chosen: [string | null, (string | null)[]][] = [];
+    const controller = new AdCategoryNavController((category, ancestors) =>
+      chosen.push([category.slug, ancestors.map((ancestor) => ancestor.slug)]),
+    );
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    return { controller, chosen };
+  }
+
+  it("hands over a leaf with its ancestors, root first, and a root without children with none", async () => {
+    const { controller, chosen } = await step();
+    await openCategory(controller, vehicles);
+    await openCategory(controller, cars);
+    await openCategory(controller, sedans);
+    await controller.navigateTo(-1);
+    await openCategory(controller, phones);
+    expect(chosen).toEqual([
+      ["sedans", ["vehicles", "cars"]],
+      ["phones", []],
+    ]);
+  });
+
+  it("takes a parent as it is with its own ancestors", async () => {
+    const { controller, chosen } = await step();
+    await openCategory(controller, vehicles);
+    await openCategory(controller, cars);
+    controller.selectLeafCategory(cars);
+    expect(chosen).toEqual([["cars", ["vehicles"]]]);
   });
 });
 
