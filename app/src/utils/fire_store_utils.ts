@@ -40,6 +40,8 @@ import {
   tryGetCurrencies,
   tryGetCustomFields,
   tryGetLanguageList,
+  tryGetParentCategoryList,
+  tryGetSubCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -89,6 +91,8 @@ export class FireStoreUtils {
   static getPayment = getPayment;
   static getParentCategoryList = getParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
+  static tryGetParentCategoryList = tryGetParentCategoryList;
+  static tryGetSubCategoryList = tryGetSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
   static getLanguageList = getLanguageList;

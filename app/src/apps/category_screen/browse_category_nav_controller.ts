@@ -13,6 +13,8 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
   path: readonly CategoryModel[] = [];
   currentList: readonly CategoryModel[] = [];
   isLoading = true;
+  /** The level shown could not be read. */
+  loadFailed = false;
   isForward = true;
   /** Drilled into once the root level is shown, then cleared. */
   initialCategory: CategoryModel | null;
@@ -28,6 +30,7 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
       path: observableRef,
       currentList: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       isForward: observable,
       canGoUp: computed,
       currentParent: computed,
@@ -53,10 +56,14 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
 
   async drillInto(category: CategoryModel): Promise<boolean | null> {
     const move = this.beginMove(true);
-    const children = await FireStoreUtils.getSubCategoryList(category.slug ?? "");
+    const children = await FireStoreUtils.tryGetSubCategoryList(category.slug ?? "");
     if (move !== this.moves) return null;
     return runInAction(() => {
       this.isLoading = false;
+      if (children === null) {
+        this.loadFailed = true;
+        return null;
+      }
       if (children.length === 0) return false;
       this.path = [...this.path, category];
       this.currentList = children;
@@ -77,12 +84,14 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
     runInAction(() => {
       this.path = this.path.slice(0, index + 1);
     });
-    const children = await FireStoreUtils.getSubCategoryList(parent.slug ?? "");
+    const children = await FireStoreUtils.tryGetSubCategoryList(parent.slug ?? "");
     if (move !== this.moves) return;
-    runInAction(() => {
-      this.currentList = children;
-      this.isLoading = false;
-    });
+    this.showLevel(children);
+  }
+
+  /** Reads the level shown again, after a failed read. */
+  retry(): Promise<void> {
+    return this.navigateTo(this.path.length - 1);
   }
 
   goUp(): Promise<void> {
@@ -103,19 +112,26 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
 
   /** Shows the root level; false when a newer move overtook the read. */
   private async loadRoot(move: number): Promise<boolean> {
-    const roots = await FireStoreUtils.getParentCategoryList();
+    const roots = await FireStoreUtils.tryGetParentCategoryList();
     if (move !== this.moves) return false;
+    this.showLevel(roots);
+    return roots !== null;
+  }
+
+  /** Shows a level's categories; none, and the failure, when its read failed. */
+  private showLevel(categories: CategoryModel[] | null): void {
     runInAction(() => {
-      this.currentList = roots;
+      this.currentList = categories ?? [];
+      this.loadFailed = categories === null;
       this.isLoading = false;
     });
-    return true;
   }
 
   /** Starts a move that supersedes every earlier one; its number tells later whether it is still current. */
   private beginMove(forward: boolean): number {
     this.isForward = forward;
     this.isLoading = true;
+    this.loadFailed = false;
     return ++this.moves;
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Constant } from "../../constant/constant";
+import { tr } from "../../platform/i18n";
 import { useBackGuard } from "../../platform/route_context";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ScreenHeader } from "../../widget/screen_header";
@@ -48,6 +49,13 @@ export const CategoryDrillDownView = observer(function CategoryDrillDownView({
         {drillDown.isLoading ? (
           <div className="category-center">
             <ProgressSpinner />
+          </div>
+        ) : drillDown.loadFailed ? (
+          <div className="category-empty" role="alert">
+            <p className="category-empty-title">{tr("Could not load the categories.")}</p>
+            <button type="button" className="category-empty-back" onClick={() => void drillDown.retry()}>
+              {tr("Try Again")}
+            </button>
           </div>
         ) : drillDown.currentList.length > 0 ? (
           <CategoryList drillDown={drillDown} leafHint={leafHint} />

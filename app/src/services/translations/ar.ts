@@ -439,4 +439,5 @@ export const ar: Record<string, string> = {
   Fixed: "ثابت",
   "Something went wrong. Please try again.": "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
   "Uploading pictures": "جارٍ رفع الصور",
+  "Could not load the categories.": "تعذر تحميل الفئات.",
 };

@@ -445,4 +445,5 @@ export const en: Record<string, string> = {
   Fixed: "Fixed",
   "Something went wrong. Please try again.": "Something went wrong. Please try again.",
   "Uploading pictures": "Uploading pictures",
+  "Could not load the categories.": "Could not load the categories.",
 };

@@ -23,24 +23,33 @@ function ofCollection(name: string, ...constraints: QueryConstraint[]) {
   return query(collection(fireStore(), name), ...constraints);
 }
 
-function categories(label: string, ...constraints: QueryConstraint[]): Promise<CategoryModel[]> {
-  return readList(ofCollection("categories", published(), ...constraints), label, (document) =>
+/** The published categories that match; null when the read failed. */
+function categories(label: string, ...constraints: QueryConstraint[]): Promise<CategoryModel[] | null> {
+  return readListOrNull(ofCollection("categories", published(), ...constraints), label, (document) =>
     CategoryModel.fromJson(dataWithId(document)),
   );
 }
 
-/** The published roots of the category tree. */
-export async function getParentCategoryList(): Promise<CategoryModel[]> {
+/** The published roots of the category tree; null when the read failed. */
+export function tryGetParentCategoryList(): Promise<CategoryModel[] | null> {
   return categories("Failed to get category list: ", where("depth", "==", 0));
 }
 
-/** The published children of the category with `parentSlug`. */
-export async function getSubCategoryList(parentSlug: string): Promise<CategoryModel[]> {
+export async function getParentCategoryList(): Promise<CategoryModel[]> {
+  return (await tryGetParentCategoryList()) ?? [];
+}
+
+/** The published children of the category with `parentSlug`; null when the read failed. */
+export function tryGetSubCategoryList(parentSlug: string): Promise<CategoryModel[] | null> {
   return categories("Failed to get subcategory list: ", where("parentSlug", "==", parentSlug));
 }
 
+export async function getSubCategoryList(parentSlug: string): Promise<CategoryModel[]> {
+  return (await tryGetSubCategoryList(parentSlug)) ?? [];
+}
+
 export async function getAllCategoriesList(): Promise<CategoryModel[]> {
-  return categories("Failed to get all categories: ");
+  return (await categories("Failed to get all categories: ")) ?? [];
 }
 
 /** The published custom fields that list the category; null when the read failed. */
