@@ -30,7 +30,12 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
 const browser = await chromium.launchPersistentContext(profileDir, {
   executablePath,
-  args: [`--remote-debugging-port=${port}`, "--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  args: [
+    `--remote-debugging-port=${port}`,
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+  ],
 });
 
 try {
