@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { isServerPath } from "../../protocol/src/server_paths";
@@ -99,7 +100,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   let ready = false;
   // Answers above 1 KB travel compressed; the built app brings its own compressed copies.
-  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    // Quality 5 is about a tenth smaller than the default 4 for JSON, at about the same cost.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
