@@ -1,6 +1,7 @@
 // Lighthouse's mobile profile (simulated slow 4G, 4x slower CPU) on the built app served by the embedded
-// backend: a first visit of someone who finished onboarding before (empty cache, no service worker),
-// then the same person's next visit (cache and service worker kept).
+// backend with the demo marketplace: a first visit that ends on the home page (onboarding finished
+// before, empty cache, no service worker), then the same person's next visit (cache and worker kept).
+// The transfer is what the page itself fetched over the network (Lighthouse's total byte weight).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -49,18 +50,13 @@ try {
   const first = await lighthouse(`${server.url}/`, { ...flags, disableStorageReset: true });
   const repeat = await lighthouse(`${server.url}/`, { ...flags, disableStorageReset: true });
   if (!first || !repeat) throw new Error("Lighthouse gave no result");
-  const audit = (name: string) => first.lhr.audits[name]?.numericValue ?? Number.NaN;
+  const audit = (name: string, run = first) => run.lhr.audits[name]?.numericValue ?? Number.NaN;
   console.log(`first_load.lcp_ms: ${audit("largest-contentful-paint").toFixed(0)} ms`);
   console.log(`first_load.fcp_ms: ${audit("first-contentful-paint").toFixed(0)} ms`);
   console.log(`first_load.tbt_ms: ${audit("total-blocking-time").toFixed(0)} ms`);
   console.log(`first_load.score: ${Math.round((first.lhr.categories.performance.score ?? 0) * 100)} points`);
   console.log(`first_load.transfer_bytes: ${audit("total-byte-weight").toFixed(0)} bytes`);
-  console.log(
-    `repeat_load.transfer_bytes: ${(repeat.lhr.audits["total-byte-weight"]?.numericValue ?? Number.NaN).toFixed(0)} bytes`,
-  );
-  const fs = await import("node:fs");
-  fs.writeFileSync("/tmp/lh-first.json", JSON.stringify(first.lhr, null, 1));
-  fs.writeFileSync("/tmp/lh-repeat.json", JSON.stringify(repeat.lhr, null, 1));
+  console.log(`repeat_load.transfer_bytes: ${audit("total-byte-weight", repeat).toFixed(0)} bytes`);
 } finally {
   await browser.close();
   await server.close();
