@@ -13,6 +13,7 @@ import { type PushServiceStandIn, startPushServiceStandIn } from "../testing/pus
 let server: RunningServer;
 let dataDir: string;
 let pushService: PushServiceStandIn;
+let clock = Date.now();
 
 /** "user:<uid>" stands for that user. */
 async function verifyIdentity(token: string): Promise<Caller> {
@@ -30,6 +31,7 @@ beforeAll(async () => {
     logLevel: "silent",
     appDir: join(dataDir, "no-app"),
     verifyIdentity,
+    now: () => clock,
     pushServiceAllowed: (endpoint) => endpoint.origin === pushService.origin,
     pushContact: "mailto:operators@example.com",
   });
@@ -53,7 +55,11 @@ async function post(
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-const newInstallation = async () => (await post("token", {})).body as unknown as Installation;
+/** A new installation; past the window of the per-address limit, which these tests do not exercise. */
+async function newInstallation(): Promise<Installation> {
+  clock += 11 * 60_000;
+  return (await post("token", {})).body as unknown as Installation;
+}
 
 interface Client {
   socket: WebSocket;
