@@ -183,6 +183,7 @@ export class PostAdvertisementController extends Controller {
       this.phoneController,
       this.slugController,
       this.videoUrlController,
+      this.dialCodeController,
     ])
       input.clear();
   }

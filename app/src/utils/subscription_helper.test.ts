@@ -86,8 +86,6 @@ const dialogShown = () => {
   return shown ? [shown.title, shown.mainLabel] : null;
 };
 
-const used = (id: string, field: string) => documents().get(`user_subscriptions/${id}-${uid}`)?.data[field];
-
 describe("may the user post an ad", () => {
   it.each<[string, Settings, Plans, boolean, string[] | null]>([
     ["subscriptions off", "off", {}, true, null],

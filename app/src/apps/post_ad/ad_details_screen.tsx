@@ -65,6 +65,10 @@ const CurrencyPicker = observer(function CurrencyPicker({ wizard }: { wizard: Po
       </span>
     );
   }
+  const offered = wizard.currencyOptions;
+  // An edited ad's currency stays on offer even when it is no longer published.
+  const options =
+    current && !offered.some((currency) => currency.code === current.code) ? [current, ...offered] : offered;
   return (
     <select
       className="post-ad-currency"
@@ -73,7 +77,7 @@ const CurrencyPicker = observer(function CurrencyPicker({ wizard }: { wizard: Po
       onChange={(event) => wizard.setCurrency(event.target.value)}
     >
       {!current && <option value="">$</option>}
-      {wizard.currencyOptions.map((currency) => (
+      {options.map((currency) => (
         <option key={currency.code ?? ""} value={currency.code ?? ""}>
           {`${currency.symbol ?? ""} ${currency.code ?? ""}`}
         </option>

@@ -157,7 +157,8 @@ describe("ad changes", () => {
     seedAd("clock", { updatedAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) });
     const started = Date.now();
     expect(await markAdAsInactive("clock")).toBe(true);
-    const updatedAt = (documents().get("advertisements/clock")?.data.updatedAt as Timestamp).toMillis();
+    const stored = documents().get("advertisements/clock")?.data ?? {};
+    const updatedAt = (stored.updatedAt as Timestamp).toMillis();
     expect(updatedAt).toBeGreaterThanOrEqual(started);
     expect(updatedAt).toBeLessThanOrEqual(Date.now());
   });
