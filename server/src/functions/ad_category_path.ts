@@ -33,9 +33,14 @@ export function checkedRootSlug(reader: AdminReader, content: DocumentData): str
   return slugs[0];
 }
 
-/** An edit keeps the ad's category path. */
+/** An edit keeps the ad's category path (for an ad stored with a category alone, that category). */
 export function checkSamePath(stored: DocumentData, content: DocumentData): void {
-  const before = Array.isArray(stored.categoryPathSlugs) ? stored.categoryPathSlugs : [];
+  const own = (stored.category as DocumentData | undefined)?.slug;
+  const before = Array.isArray(stored.categoryPathSlugs)
+    ? stored.categoryPathSlugs
+    : typeof own === "string" && own !== ""
+      ? [own]
+      : [];
   const after = content.categoryPathSlugs as string[];
   if (before.length !== after.length || before.some((slug, i) => slug !== after[i])) {
     throw new HttpsError("invalid-argument", "An edit cannot change the ad's category.");

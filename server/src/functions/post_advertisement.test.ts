@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DocumentData } from "../../../protocol/src/encoding";
+import { deleteField } from "../../../protocol/src/field_values";
 import { GeoPoint, Timestamp } from "../../../protocol/src/values";
 import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
 import { adContent, categoryEntry, seedCategories } from "./testing/ad_content_fixture";
@@ -324,6 +325,17 @@ describe("saving an edit", () => {
     storedAd("owned", {});
     expect((await save()).body.error.code).toBe(code);
     expect(stored("owned")?.title).toEqual(content().title);
+  });
+
+  it("takes an ad stored with a category alone as posted under that category", async () => {
+    storedAd("legacy", {});
+    backend.documents.update("advertisements/legacy", {
+      categoryPathSlugs: deleteField(),
+      categoryPath: deleteField(),
+    });
+    const single = { categoryPathSlugs: ["cars"], categoryPath: [entry("cars")], category: entry("cars") };
+    expect((await edit(ann, "legacy", content({ slug: "legacy-slug", ...single }))).status).toBe(200);
+    expect(stored("legacy")?.categoryPathSlugs).toEqual(["cars"]);
   });
 
   it("needs no plan, and counts nothing", async () => {
