@@ -202,7 +202,8 @@ describe("posting an ad", () => {
       .locator(".overlay-toast")
       .filter({ hasText: text(language, "Ad posted successfully!", "تم نشر الإعلان بنجاح!") })
       .waitFor({ timeout: 15_000 });
-    await page.locator(".home-search").waitFor();
+    // Back on the first screen, whose nearby list shows the new ad.
+    await page.locator(".ad-card-title").filter({ hasText: title }).first().waitFor();
     expect(ads()).toHaveLength(before + 1);
     const ad = ads().find((entry) => JSON.stringify(entry.data.title).includes(title))?.data ?? {};
     expect(ad).toMatchObject({
