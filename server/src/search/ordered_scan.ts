@@ -21,7 +21,7 @@ export function orderedScan(
   need: number,
   verify: Verify,
 ): VerifiedAd[] {
-  const keyColumns = [...columns.map((column) => `s.${column}`), "s.id_key"];
+  const keyColumns = [...columns, "id_key"].map((column) => `${filter.keys}.${column}`);
   const tuple = `(${keyColumns.join(", ")})`;
   const select = `SELECT s.id AS id, ${keyColumns.join(", ")} FROM ${filter.from}`;
   const found: VerifiedAd[] = [];
