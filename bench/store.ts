@@ -55,7 +55,7 @@ const myAdsQuery = (userId: string): WireQuery => ({
 
 let seeded = 0;
 for (const size of SIZES) {
-  seedAdvertisements(server.documents, seeded, size);
+  await seedAdvertisements(server.documents, seeded, size);
   seeded = size;
   const users = size / ADS_PER_USER;
   const home = await timed(RUNS, (i) => post("query", { query: homeQuery(`category-${i % CATEGORIES}`) }));

@@ -11,7 +11,7 @@ export type SearchAccess =
   | { readonly kind: "category"; readonly source: Criterion; readonly slug: string }
   | { readonly kind: "all" };
 
-/** With fewer ads than this meeting a criterion, its rows are read and sorted. */
+/** With fewer ads than this meeting a criterion (of a plain index), its rows are read and sorted. */
 export const COMMON_HITS = 1000;
 
 /** Counts the rows of a criterion up to `limit`, reading no further. */
@@ -24,20 +24,25 @@ function hits(statements: StatementCache, criterion: IndexedCriterion, limit: nu
   return n;
 }
 
-/** The criterion with the fewest rows, when fewer than `commonHits`; each count stops at the fewest so far. */
+/**
+ * The criterion whose rows cost least to read, when that is less than reading `commonHits` rows of
+ * an index. The cheapest indexes are counted first, and each count stops at the least cost so far.
+ */
 export function chooseAccess(
   statements: StatementCache,
   criteria: readonly Criterion[],
   commonHits: number,
 ): SearchAccess {
-  let fewest: { source: IndexedCriterion; count: number } | null = null;
-  for (const criterion of criteria.filter(isIndexed)) {
-    const limit = fewest?.count ?? commonHits;
+  const rowCost = (criterion: Criterion) => criterion.rowCost ?? 1;
+  const indexed = criteria.filter(isIndexed).sort((a, b) => rowCost(a) - rowCost(b));
+  let cheapest: { source: IndexedCriterion; cost: number } | null = null;
+  for (const criterion of indexed) {
+    const limit = Math.ceil((cheapest?.cost ?? commonHits) / rowCost(criterion));
     const count = hits(statements, criterion, limit);
-    if (count < limit) fewest = { source: criterion, count };
+    if (count < limit) cheapest = { source: criterion, cost: count * rowCost(criterion) };
     if (count === 0) break;
   }
-  if (fewest) return { kind: "few", source: fewest.source };
+  if (cheapest) return { kind: "few", source: cheapest.source };
   const category = criteria.find((criterion) => criterion.slug !== undefined);
   return category?.slug ? { kind: "category", source: category, slug: category.slug } : { kind: "all" };
 }

@@ -23,6 +23,8 @@ export interface Criterion {
   readonly rows: Sql | null;
   /** The slug of a category's criterion, whose rows can also be read in any order. */
   readonly slug?: string;
+  /** How many times a plain index's cost each of its rows costs to read; 1 unless given. */
+  readonly rowCost?: number;
 }
 
 /** A criterion whose rows can be read from an index. */
@@ -32,6 +34,8 @@ export const isIndexed = (criterion: Criterion): criterion is IndexedCriterion =
 
 /** A lone half of a surrogate pair: SQLite's texts cannot hold one, so only the exact test can look for it. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/** A phrase's rows cost the text index a look at every position of the phrase's trigrams. */
+const TEXT_ROW_COST = 4;
 /** The trigram index needs three characters, and FTS5 queries cannot hold a NUL. */
 const indexable = (query: string) => [...query].length >= 3 && !query.includes("\0");
 
@@ -53,6 +57,7 @@ function textCriterion(text: string): Criterion | null {
           params: [ftsPhrase(query)],
         }
       : null,
+    rowCost: TEXT_ROW_COST,
   };
 }
 
