@@ -8,6 +8,7 @@ import { checkWireQuery } from "../../../protocol/src/queries";
 import { ApiError } from "../errors";
 import { ANONYMOUS, type Caller } from "../identity";
 import type { ListenerConnection, ListenTarget, LiveQueries } from "./live_queries";
+import { MAX_SOCKETS_PER_ADDRESS, refuseUpgrade, SocketsPerAddress } from "./socket_admission";
 
 type Resolve = (token: string | null) => Promise<Caller>;
 
@@ -141,8 +142,14 @@ export function attachLiveSocket(
 ): void {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<SocketConnection>();
+  const perAddress = new SocketsPerAddress();
   app.server.on("upgrade", (request, socket, head) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== SOCKET_PATH) return;
+    if (!perAddress.admit(request.socket.remoteAddress ?? "", socket)) {
+      const message = `An address may hold at most ${MAX_SOCKETS_PER_ADDRESS} sockets`;
+      refuseUpgrade(socket, 429, "resource-exhausted", message);
+      return;
+    }
     server.handleUpgrade(request, socket, head, (ws) => {
       const connection = new SocketConnection(ws, live, resolve, services);
       connections.add(connection);

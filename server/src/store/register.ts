@@ -33,6 +33,9 @@ export function registerDocumentStore(app: FastifyInstance, setup: DocumentStore
   });
   const verify = setup.verifyIdentity ?? rejectAllTokens;
   registerDocumentRoutes(app, store, headerCaller(verify));
-  attachLiveSocket(app, new LiveQueries(store), tokenCaller(verify), setup.socketServices);
+  const live = new LiveQueries(store, (error) =>
+    app.log.error({ err: error }, "a listener's fan-out failed"),
+  );
+  attachLiveSocket(app, live, tokenCaller(verify), setup.socketServices);
   return adminDocuments(store);
 }
