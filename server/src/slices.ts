@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 
 /** How long one slice of long work may keep the requests that wait behind it waiting. */
-export const SLICE_MS = 10;
+export const SLICE_MS = 5;
 
 /**
  * Long work cut into slices: it asks `due()` as it goes and, once a slice's time is spent, awaits
@@ -12,8 +12,9 @@ export class Slices {
 
   constructor(private readonly sliceMs = SLICE_MS) {}
 
-  due(): boolean {
-    return performance.now() - this.started >= this.sliceMs;
+  /** Whether the slice's time is spent, keeping `reserveMs` for what must still follow in it. */
+  due(reserveMs = 0): boolean {
+    return performance.now() - this.started + reserveMs >= this.sliceMs;
   }
 
   async next(): Promise<void> {

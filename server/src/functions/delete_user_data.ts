@@ -41,17 +41,27 @@ export interface DeletedUserData {
 type Step = (transaction: AdminTransaction) => boolean;
 
 /**
- * Runs steps until one answers that nothing was left, as many in each commit as fit in a slice of
- * time, with a turn of the event loop between slices so other requests wait little.
+ * Runs steps until one answers that nothing was left, in commits of one slice of time each, with
+ * a turn of the event loop between them so other requests wait little. A slice keeps time for
+ * writing its commit, as long for each step as the last commit took.
  */
 async function inSlices(documents: AdminDocuments, step: Step): Promise<void> {
   const slices = new Slices();
+  let commitMsPerStep = 0;
   for (let more = true; more; ) {
+    let steps = 0;
+    let stepsEnded = 0;
     more = documents.transaction((transaction) => {
-      while (step(transaction)) if (slices.due()) return true;
-      return false;
+      let again = true;
+      do {
+        again = step(transaction);
+        steps++;
+      } while (again && !slices.due((steps + 1) * commitMsPerStep));
+      stepsEnded = performance.now();
+      return again;
     });
-    if (slices.due()) await slices.next();
+    commitMsPerStep = (performance.now() - stepsEnded) / steps;
+    await slices.next();
   }
 }
 
