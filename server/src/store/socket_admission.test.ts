@@ -8,6 +8,7 @@ import { type RunningServer, startServer } from "../main";
 import { always } from "../rules/predicates";
 import { MAX_LISTENERS_PER_CONNECTION } from "./live_queries";
 import { MAX_SOCKETS_PER_ADDRESS } from "./socket_admission";
+import { connectSocket } from "./testing/socket_client";
 
 let server: RunningServer;
 let dataDir: string;
@@ -28,15 +29,13 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-type Answer = { socket: WebSocket; messages: ServerMessage[] } | { status: number; body: string };
+type Answer = { socket: WebSocket } | { status: number; body: string };
 
 /** A socket once open, or the answer that refused it. */
 function connect(): Promise<Answer> {
   return new Promise((resolve) => {
     const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/ws`);
-    const messages: ServerMessage[] = [];
-    socket.on("message", (raw) => messages.push(JSON.parse(String(raw))));
-    socket.on("open", () => resolve({ socket, messages }));
+    socket.on("open", () => resolve({ socket }));
     socket.on("error", () => undefined);
     socket.on("unexpected-response", (_request, response) => {
       let body = "";
@@ -49,7 +48,7 @@ function connect(): Promise<Answer> {
 }
 
 /** An open socket; the server may still be counting a socket that the test closed a moment ago. */
-function opened(): Promise<{ socket: WebSocket; messages: ServerMessage[] }> {
+function opened(): Promise<{ socket: WebSocket }> {
   return vi.waitFor(async () => {
     const answer = await connect();
     if ("status" in answer) throw new Error(`refused with ${answer.status}`);
@@ -65,20 +64,19 @@ async function closed(socket: WebSocket): Promise<void> {
 
 describe("what a client may hold", () => {
   it(`answers a socket's listener past ${MAX_LISTENERS_PER_CONNECTION} with resource-exhausted`, async () => {
-    const { socket, messages } = await opened();
-    socket.send(JSON.stringify({ type: "auth", token: null }));
+    const client = await connectSocket(server.url);
+    client.send({ type: "auth", token: null });
     for (let id = 0; id <= MAX_LISTENERS_PER_CONNECTION; id++) {
-      socket.send(JSON.stringify({ type: "listen", id, document: `open/d${id}` }));
+      client.send({ type: "listen", id, document: `open/d${id}` });
     }
-    await vi.waitFor(() => expect(messages).toHaveLength(MAX_LISTENERS_PER_CONNECTION + 1));
-    expect(messages.filter((message) => message.type === "document")).toHaveLength(
-      MAX_LISTENERS_PER_CONNECTION,
-    );
-    expect(messages.find((message) => message.type === "error")).toMatchObject({
+    const answers: ServerMessage[] = [];
+    for (let id = 0; id <= MAX_LISTENERS_PER_CONNECTION; id++) answers.push(await client.next());
+    expect(answers.filter((answer) => answer.type === "document")).toHaveLength(MAX_LISTENERS_PER_CONNECTION);
+    expect(answers.find((answer) => answer.type === "error")).toMatchObject({
       id: MAX_LISTENERS_PER_CONNECTION,
       code: "resource-exhausted",
     });
-    await closed(socket);
+    await closed(client.socket);
   });
 
   it(`refuses an address's socket past ${MAX_SOCKETS_PER_ADDRESS} with 429 resource-exhausted, until one closes`, async () => {
