@@ -1,5 +1,5 @@
-import { Slices } from "../slices";
-import type { AdminDocuments, AdminQuery, AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import type { AdminDocuments, AdminQuery, AdminSnapshot } from "../store/admin_documents";
+import { inSlicedCommits, type Step } from "../store/sliced_commits";
 import { type CallableFunction, HttpsError } from "./callable";
 import { recomputeSellerReviewTotals } from "./seller_review_totals";
 
@@ -35,34 +35,6 @@ export interface DeletedUserData {
   favorites: number;
   conversations: number;
   reviews: number;
-}
-
-/** One step of a deletion: it deletes some documents and answers whether any were left to delete. */
-type Step = (transaction: AdminTransaction) => boolean;
-
-/**
- * Runs steps until one answers that nothing was left, in commits of one slice of time each, with
- * a turn of the event loop between them so other requests wait little. A slice keeps time for
- * writing its commit, as long for each step as the last commit took.
- */
-async function inSlices(documents: AdminDocuments, step: Step): Promise<void> {
-  const slices = new Slices();
-  let commitMsPerStep = 0;
-  for (let more = true; more; ) {
-    let steps = 0;
-    let stepsEnded = 0;
-    more = documents.transaction((transaction) => {
-      let again = true;
-      do {
-        again = step(transaction);
-        steps++;
-      } while (again && !slices.due((steps + 1) * commitMsPerStep));
-      stepsEnded = performance.now();
-      return again;
-    });
-    commitMsPerStep = (performance.now() - stepsEnded) / steps;
-    await slices.next();
-  }
 }
 
 /** A step that deletes the next chunk of a query's documents, passing each to `deleted`. */
@@ -107,7 +79,7 @@ const ownedBy = (field: string, uid: string): AdminQuery => ({ where: [[field, "
  * sellers they reviewed get their totals recounted in the commit that deletes the review.
  */
 async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<DeletedUserData> {
-  const run = (step: Step) => inSlices(documents, step);
+  const run = (step: Step) => inSlicedCommits(documents, step);
   let favorites = 0;
   for (const name of USER_SUBCOLLECTIONS) {
     await run(
