@@ -62,13 +62,10 @@ export type ProfileLookup =
 
 /** Reads the users document once, telling a missing one from one that cannot be parsed; read failures reach the caller. */
 export async function findUserProfile(uid: string): Promise<ProfileLookup> {
-  let snapshot: Awaited<ReturnType<typeof getDoc>>;
-  try {
-    snapshot = await getDoc(userDocument(uid));
-  } catch (error) {
+  const snapshot = await getDoc(userDocument(uid)).catch((error: unknown) => {
     logFailure(`Failed to read user profile ${uid}: `, error);
     throw error;
-  }
+  });
   if (!snapshot.exists()) return { status: "missing" };
   try {
     return { status: "found", profile: UserModel.fromJson(dataWithId(snapshot)) };
