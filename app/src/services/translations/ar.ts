@@ -444,4 +444,6 @@ export const ar: Record<string, string> = {
   "Signup failed": "فشل إنشاء الحساب",
   "Failed to upload image. Please try again.": "تعذّر رفع الصورة. يرجى المحاولة مرة أخرى.",
   "A new code has been sent.": "تم إرسال رمز جديد.",
+  "Show password": "إظهار كلمة المرور",
+  "Hide password": "إخفاء كلمة المرور",
 };

@@ -450,4 +450,6 @@ export const en: Record<string, string> = {
   "Signup failed": "Signup failed",
   "Failed to upload image. Please try again.": "Failed to upload image. Please try again.",
   "A new code has been sent.": "A new code has been sent.",
+  "Show password": "Show password",
+  "Hide password": "Hide password",
 };
