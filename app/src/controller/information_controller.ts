@@ -244,7 +244,6 @@ export class InformationController extends Controller {
         this.user.id = user.uid;
         this.user.loginType = "email";
       })();
-      this.emailController.setText(user.email ?? this.emailController.text.trim());
       return true;
     } catch (error) {
       console.error("createUserWithEmailAndPassword error: ", error);
@@ -275,7 +274,10 @@ export class InformationController extends Controller {
   private profileOf(uid: string, accountEmail: string | null, pushToken: string): UserModel {
     const model = this.user;
     model.id = uid;
-    model.email = this.emailLocked && accountEmail ? accountEmail : this.emailController.text.trim();
+    const typed = this.emailController.text.trim();
+    // A locked address is the account's own, kept as the user wrote it when it is that one.
+    model.email =
+      this.emailLocked && accountEmail && accountEmail !== typed.toLowerCase() ? accountEmail : typed;
     model.firstName = this.firstNameController.text;
     model.lastName = this.lastNameController.text;
     model.loginType = this.loginType;

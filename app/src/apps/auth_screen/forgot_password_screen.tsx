@@ -18,11 +18,15 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         <ScreenHeader title="" onBack={() => appNavigator.pop()} />
       </div>
       <main className="auth-body" data-testid="forgot-password-screen">
-        <h1 className="auth-title">Forgot Your Password?</h1>
-        <p className="auth-subtitle">
+        <h1 className="auth-title" dir="auto">
+          Forgot Your Password?
+        </h1>
+        <p className="auth-subtitle" dir="auto">
           Don't worry! Enter your email address. we'll help you reset your password.
         </p>
-        <span className="auth-label">Email address</span>
+        <span className="auth-label" dir="auto">
+          Email address
+        </span>
         <TextFieldWidget
           hintText="Enter email address"
           controller={controller.emailController}

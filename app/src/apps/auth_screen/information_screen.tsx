@@ -72,7 +72,7 @@ export const InformationScreen = observer(function InformationScreen({
         <ScreenHeader title="" onBack={() => appNavigator.pop()} />
       </div>
       <main className="auth-body auth-open-sans" data-testid="information-screen">
-        <h1 className="auth-title">{tr("Personal Information")}</h1>
+        <h1 className="auth-title auth-centered">{tr("Personal Information")}</h1>
         <p className="auth-subtitle auth-centered">
           {tr("Please provide your personal information to continue.")}
         </p>

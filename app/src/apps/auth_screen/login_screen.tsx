@@ -22,9 +22,15 @@ export const LoginScreen = observer(function LoginScreen() {
         <ScreenHeader title="" onBack={canGoBack ? () => appNavigator.pop() : undefined} />
       </div>
       <main className="auth-body" data-testid="login-screen">
-        <h1 className="auth-title">Welcome back</h1>
-        <p className="auth-subtitle">Enter your email to log in and get started in just a few seconds.</p>
-        <span className="auth-label">Email address</span>
+        <h1 className="auth-title" dir="auto">
+          Welcome back
+        </h1>
+        <p className="auth-subtitle" dir="auto">
+          Enter your email to log in and get started in just a few seconds.
+        </p>
+        <span className="auth-label" dir="auto">
+          Email address
+        </span>
         <TextFieldWidget
           hintText="Enter email address"
           controller={controller.emailController}
@@ -36,7 +42,9 @@ export const LoginScreen = observer(function LoginScreen() {
             </span>
           }
         />
-        <span className="auth-label">Password</span>
+        <span className="auth-label" dir="auto">
+          Password
+        </span>
         <PasswordField
           hintText="Enter password"
           controller={controller.passwordController}
@@ -44,7 +52,7 @@ export const LoginScreen = observer(function LoginScreen() {
           onToggle={() => controller.togglePasswordHidden()}
           autoComplete="current-password"
         />
-        <button type="button" className="auth-forgot" onClick={openForgotPassword}>
+        <button type="button" className="auth-forgot" dir="auto" onClick={openForgotPassword}>
           Forgot Password
         </button>
         <RoundedButtonFill title="Log in" onPress={() => controller.login()} />
@@ -67,7 +75,7 @@ export const LoginScreen = observer(function LoginScreen() {
             onPress={() => void controller.loginWithGoogle()}
           />
         </div>
-        <p className="auth-footer">
+        <p className="auth-footer" dir="auto">
           {"Don't have an account? "}
           <button type="button" className="auth-link" onClick={() => void controller.signUp()}>
             Sign up

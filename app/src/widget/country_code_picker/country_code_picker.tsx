@@ -101,7 +101,12 @@ export const CountryCodePicker = observer(function CountryCodePicker({
           {selected.flag}
         </span>
       )}
-      <bdi className="country-code-text">{controller.text}</bdi>
+      <bdi className="country-code-text">{controller.text || "+"}</bdi>
+      {enabled && (
+        <svg className="country-code-chevron" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+          <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      )}
     </button>
   );
 });
