@@ -16,7 +16,9 @@ const realPicker = imagePicker();
 afterEach(() => useImagePicker(realPicker));
 
 function pictureFile(): File {
-  return new File([new Uint8Array(encodeRgbPng(4, 4, new Uint8Array(48).fill(200)))], "me.png", { type: "image/png" });
+  return new File([new Uint8Array(encodeRgbPng(4, 4, new Uint8Array(48).fill(200)))], "me.png", {
+    type: "image/png",
+  });
 }
 
 function form(
