@@ -1,7 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { outboxMessages } from "../../../server/src/auth/test_server";
+import * as auth from "../backend/auth";
+import { BackendError } from "../backend/backend_error";
 import { ForgotPasswordController } from "./forgot_password_controller";
 import { signInFixture } from "./testing/sign_in_fixture";
+
+vi.mock("../backend/auth", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../backend/auth")>();
+  return { ...actual, sendPasswordResetEmail: vi.fn(actual.sendPasswordResetEmail) };
+});
 
 const fixture = signInFixture();
 const SENT = "Password reset email sent. Please check your inbox.";
@@ -29,6 +36,15 @@ describe("password reset", () => {
     expect(fixture.toasts()).toEqual([SENT]);
     expect(fixture.navigation.closes).toBe(1);
     expect(await mailsTo("nobody@example.com")).toBe(0);
+  });
+
+  it("answers a backend that tells of a missing account as if the mail went out", async () => {
+    vi.mocked(auth.sendPasswordResetEmail).mockRejectedValueOnce(
+      new BackendError("user-not-found", "No user"),
+    );
+    await requestReset("nobody@example.com");
+    expect(fixture.toasts()).toEqual([SENT]);
+    expect(fixture.navigation.closes).toBe(1);
   });
 
   it.each([

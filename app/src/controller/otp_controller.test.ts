@@ -1,10 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { outboxMessages } from "../../../server/src/auth/test_server";
+import * as auth from "../backend/auth";
 import { Constant } from "../constant/constant";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { OtpController } from "./otp_controller";
 import { PhoneLoginController } from "./phone_login_controller";
 import { signInFixture } from "./testing/sign_in_fixture";
+
+vi.mock("../backend/auth", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../backend/auth")>();
+  return { ...actual, signInWithPhoneNumber: vi.fn(actual.signInWithPhoneNumber) };
+});
 
 const fixture = signInFixture();
 const documents = () => fixture.backend.server.documents;
@@ -50,10 +56,10 @@ describe("phone screen", () => {
     ["a number too short", "+20", "12", "invalid_phone_number"],
     ["letters", "+20", "100 CALL ME", "invalid_phone_number"],
   ])("asks for no code with %s", async (_, dialCode, number, toast) => {
-    const before = (await outboxMessages(fixture.backend.server.url)).length;
+    vi.mocked(auth.signInWithPhoneNumber).mockClear();
     expect(await sendCode(dialCode, number)).toBeUndefined();
     expect(fixture.toasts()).toEqual([toast]);
-    expect((await outboxMessages(fixture.backend.server.url)).length).toBe(before);
+    expect(auth.signInWithPhoneNumber).not.toHaveBeenCalled();
   });
 
   it("starts on the settings' dial code", () => {
@@ -105,7 +111,7 @@ describe("code screen", () => {
     await verify(controller, await codeTo("+201001234200"));
     const uid = fixture.signedInUid() as string;
     documents().set(`users/${uid}`, { id: uid, loginType: "phone", isActive: true });
-    await (await import("../backend/auth")).signOut();
+    await auth.signOut();
 
     const again = await codeScreen("+20", "1001234200");
     await verify(again, await codeTo("+201001234200"));
@@ -119,7 +125,7 @@ describe("code screen", () => {
     await verify(controller, await codeTo("+201001234300"));
     const uid = fixture.signedInUid() as string;
     documents().set(`users/${uid}`, { id: uid, isActive: true });
-    await (await import("../backend/auth")).signOut();
+    await auth.signOut();
 
     const again = await codeScreen("+20", "1001234300");
     vi.spyOn(FireStoreUtils, "findUserProfile").mockRejectedValueOnce(new Error("offline"));
@@ -134,7 +140,7 @@ describe("code screen", () => {
     await verify(controller, await codeTo("+201001234400"));
     const uid = fixture.signedInUid() as string;
     documents().set(`users/${uid}`, { id: uid, isActive: false });
-    await (await import("../backend/auth")).signOut();
+    await auth.signOut();
 
     await verify(await codeScreen("+20", "1001234400"), await codeTo("+201001234400"));
     expect(fixture.toasts()).toEqual(["This user is disable please contact administrator"]);
