@@ -51,18 +51,24 @@ async function signOutOnDevice(page: Page) {
 describe("sign-in and registration", () => {
   const app = useApp();
 
+  /** From the dashboard as a guest, through the Profile tab's sign-in sheet, to the sign-in screen. */
+  async function loginFromDashboard(page: Page, language: Language) {
+    await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: text(language, "Profile") }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: text(language, "Login"), exact: true })
+      .click();
+    await page.getByTestId("login-screen").waitFor();
+  }
+
   async function openLogin(options: AppOptions & { language: Language }) {
     const page = await app.openApp(options);
     await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(
       options.language === "ar" ? "rtl" : "ltr",
     );
-    await page.getByRole("button", { name: text(options.language, "Profile") }).click();
-    await page
-      .getByRole("dialog")
-      .getByRole("button", { name: text(options.language, "Login"), exact: true })
-      .click();
-    await page.getByTestId("login-screen").waitFor();
+    await loginFromDashboard(page, options.language);
     return page;
   }
 
@@ -137,12 +143,7 @@ describe("sign-in and registration", () => {
       await signedInAs(page, uid);
 
       await signOutOnDevice(page);
-      await page.locator(".dashboard-bar").waitFor();
-      await page.getByRole("button", { name: t("Profile") }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: t("Login"), exact: true })
-        .click();
+      await loginFromDashboard(page, language);
       await logIn(page, address, PASSWORD.trim());
       await expectToast(page, t("Login credentials are wrong. Please try again."));
       await shoot(page, "wrong-password", variant);
@@ -270,22 +271,13 @@ describe("sign-in and registration", () => {
       });
 
       await signOutOnDevice(page);
-      await page.locator(".dashboard-bar").waitFor();
-      await page.getByRole("button", { name: t("Profile") }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: t("Login"), exact: true })
-        .click();
+      await loginFromDashboard(page, language);
       await chooseGoogleAccount(page, email, "Lina Sami Khoury");
       await signedInAs(page, uid);
 
       const { uid: passwordUid } = await app.createSignedInUser(`sami.${language}.${theme}@example.com`);
       await signOutOnDevice(page);
-      await page.getByRole("button", { name: t("Profile") }).click();
-      await page
-        .getByRole("dialog")
-        .getByRole("button", { name: t("Login"), exact: true })
-        .click();
+      await loginFromDashboard(page, language);
       await chooseGoogleAccount(page, ` Sami.${language}.${theme}@Example.com`, "Sami");
       await expectToast(
         page,

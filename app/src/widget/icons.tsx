@@ -137,29 +137,17 @@ export function LockIcon({ size }: IconProps) {
   return <SvgIcon size={size} paths={["M5.5 10.5h13v10h-13z", "M8 10.5V8a4 4 0 0 1 8 0v2.5"]} />;
 }
 
+const EYE = [
+  "M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z",
+  "M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z",
+];
+
 export function EyeIcon({ size }: IconProps) {
-  return (
-    <SvgIcon
-      size={size}
-      paths={[
-        "M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z",
-        "M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z",
-      ]}
-    />
-  );
+  return <SvgIcon size={size} paths={EYE} />;
 }
 
 export function EyeOffIcon({ size }: IconProps) {
-  return (
-    <SvgIcon
-      size={size}
-      paths={[
-        "M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z",
-        "M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z",
-        "M4 4l16 16",
-      ]}
-    />
-  );
+  return <SvgIcon size={size} paths={[...EYE, "M4 4l16 16"]} />;
 }
 
 export function CameraIcon({ size }: IconProps) {

@@ -3,9 +3,8 @@ import { ForgotPasswordController } from "../../controller/forgot_password_contr
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
-import { TextFieldWidget } from "../../themes/text_field_widget";
-import { MailIcon } from "../../widget/icons";
 import { ScreenHeader } from "../../widget/screen_header";
+import { EmailField } from "./email_field";
 import { signInNavigation } from "./sign_in_navigation";
 import "./auth_screen.css";
 
@@ -27,17 +26,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         <span className="auth-label" dir="auto">
           Email address
         </span>
-        <TextFieldWidget
-          hintText="Enter email address"
-          controller={controller.emailController}
-          textInputType="email"
-          autoComplete="email"
-          prefix={
-            <span className="auth-icon">
-              <MailIcon size={20} />
-            </span>
-          }
-        />
+        <EmailField controller={controller.emailController} />
         <div className="auth-action">
           <RoundedButtonFill title="Forgot Password" onPress={() => void controller.sendResetEmail()} />
         </div>

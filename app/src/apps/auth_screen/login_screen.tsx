@@ -5,9 +5,9 @@ import { useHasScreenBeneath } from "../../platform/route_context";
 import { useController } from "../../platform/use_controller";
 import { RoundedButtonBorder } from "../../themes/rounded_button_border";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
-import { TextFieldWidget } from "../../themes/text_field_widget";
-import { MailIcon, PhoneIcon } from "../../widget/icons";
+import { PhoneIcon } from "../../widget/icons";
 import { ScreenHeader } from "../../widget/screen_header";
+import { EmailField } from "./email_field";
 import { PasswordField } from "./password_field";
 import { openForgotPassword, openPhoneLogin, signInNavigation } from "./sign_in_navigation";
 import "./auth_screen.css";
@@ -31,17 +31,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <span className="auth-label" dir="auto">
           Email address
         </span>
-        <TextFieldWidget
-          hintText="Enter email address"
-          controller={controller.emailController}
-          textInputType="email"
-          autoComplete="email"
-          prefix={
-            <span className="auth-icon">
-              <MailIcon size={20} />
-            </span>
-          }
-        />
+        <EmailField controller={controller.emailController} />
         <span className="auth-label" dir="auto">
           Password
         </span>
