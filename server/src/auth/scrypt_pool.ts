@@ -58,6 +58,8 @@ export class ScryptPool {
       if (!worker) return;
       const job = this.queue.shift() as Job;
       this.busy.set(worker, job);
+      // A job in hand keeps the process alive until it is answered.
+      worker.ref();
       const { id, password, salt, keyLength, params } = job;
       worker.postMessage({ id, password, salt, keyLength, params });
     }
@@ -70,6 +72,7 @@ export class ScryptPool {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
+      worker.unref();
       if (job?.id === message.id) {
         if (message.key) job.resolve(Buffer.from(message.key));
         else job.reject(new Error(message.error ?? "scrypt failed"));
@@ -78,7 +81,7 @@ export class ScryptPool {
     });
     worker.on("error", (error) => this.retire(worker, error));
     worker.on("exit", () => this.retire(worker, new Error("The scrypt worker stopped")));
-    // After the listeners, which would take the reference again: workers never keep the process alive.
+    // After the listeners, which would take the reference again: an idle worker never keeps the process alive.
     worker.unref();
     return worker;
   }
