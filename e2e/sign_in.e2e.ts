@@ -169,6 +169,8 @@ describe("sign-in and registration", () => {
       const picker = page.getByTestId("country-picker");
       await picker.getByRole("heading", { name: t("Select Country") }).waitFor();
       await shoot(page, "country-picker", variant);
+      await picker.getByRole("searchbox").fill("Atlantis");
+      await picker.getByText(t("No results found")).waitFor();
       await picker.getByRole("searchbox").fill("+20");
       await picker.getByRole("button", { name: language === "ar" ? "مصر" : "Egypt" }).click();
       await expect(phone.getByTestId("country-code").textContent()).resolves.toContain("+20");

@@ -29,6 +29,7 @@ const CountryPickerDialog = observer(function CountryPickerDialog({
         value={query}
         onChange={(event) => setQuery(event.target.value)}
       />
+      {shown.length === 0 && <p className="country-picker-empty">{tr("No results found")}</p>}
       <ul className="country-picker-list">
         {shown.map((country) => {
           const current = country.isoCode === selected?.isoCode && country.dialCode === selected.dialCode;
