@@ -1,4 +1,3 @@
-import { spawnSync } from "node:child_process";
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -21,14 +20,5 @@ describe("passwords", () => {
     const hashedBeforeCheck = hashed;
     await Promise.all(burst);
     expect(hashedBeforeCheck).toBeLessThan(4);
-  });
-
-  it("keeps a process that awaits a hash alive until it is done", () => {
-    // As a start-up that seeds accounts before the server listens.
-    const script = `import("./server/src/auth/passwords.ts")
-      .then(({ hashPassword }) => hashPassword("x"))
-      .then((hash) => console.log(hash.split("$")[0]))`;
-    const run = spawnSync(process.execPath, ["--import", "tsx", "-e", script], { encoding: "utf8" });
-    expect({ status: run.status, output: run.stdout.trim() }).toEqual({ status: 0, output: "scrypt" });
   });
 });

@@ -58,7 +58,7 @@ export class ScryptPool {
       if (!worker) return;
       const job = this.queue.shift() as Job;
       this.busy.set(worker, job);
-      // A job in hand keeps the process alive until it is answered.
+      // A worker at work keeps the process alive until its answer; an idle one does not.
       worker.ref();
       const { id, password, salt, keyLength, params } = job;
       worker.postMessage({ id, password, salt, keyLength, params });
@@ -81,8 +81,6 @@ export class ScryptPool {
     });
     worker.on("error", (error) => this.retire(worker, error));
     worker.on("exit", () => this.retire(worker, new Error("The scrypt worker stopped")));
-    // After the listeners, which would take the reference again: an idle worker never keeps the process alive.
-    worker.unref();
     return worker;
   }
 
