@@ -6,12 +6,12 @@ import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { videoLinkHint } from "../../services/translations/en";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
+import { CountryCodePicker } from "../../widget/country_code_picker/country_code_picker";
 import { ScreenHeader } from "../../widget/screen_header";
 import { CategoryIcon } from "../search_screen/search_icons";
 import { AdCustomFieldsScreen } from "./ad_custom_fields_screen";
 import { AdLanguageFields } from "./ad_language_fields";
 import { CoverImagePicker, GalleryRow } from "./ad_pictures";
-import { PhoneDialCodePicker } from "./phone_dial_code_field";
 import { StepLabel } from "./step_label";
 import { SectionLabel, StyledField } from "./styled_field";
 import "./post_ad.css";
@@ -173,7 +173,7 @@ export const AdDetailsScreen = observer(function AdDetailsScreen() {
             label={tr("Contact Phone")}
             keyboard="phone"
             dir="ltr"
-            leading={<PhoneDialCodePicker controller={wizard.dialCodeController} />}
+            leading={<CountryCodePicker controller={wizard.dialCodeController} />}
           />
           <SectionLabel text={tr("Video URL (optional)")} />
           <StyledField
