@@ -1,4 +1,5 @@
 import { describe } from "vitest";
+import { deleteField } from "../../../protocol/src/field_values";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments } from "../store/admin_documents";
 import { itFollowsTable, type RuleCase, suiteRulesServer, type Write } from "./testing/rules_table";
@@ -16,6 +17,7 @@ function seed(documents: AdminDocuments) {
     createdAt: at,
     likeCount: 2,
     viewCount: 5,
+    ...(status === "sold" ? { soldTo: { buyerId: "bob", buyerName: "Bob" }, soldAt: at } : {}),
   });
   documents.set("advertisements/live", ad("active", true, "bike"));
   documents.set("advertisements/pending", ad("pending", false, "lamp"));
@@ -103,9 +105,33 @@ describe("advertisement rules", () => {
       "allowed",
     ],
     [
-      "reactivating an ad sold while listed",
+      "reactivating an ad sold while listed, forgetting the sale",
+      "ann",
+      change("soldListed", { status: "active", publish: true, soldTo: deleteField(), soldAt: deleteField() }),
+      "allowed",
+    ],
+    [
+      "reactivating a sold ad that keeps its buyer",
       "ann",
       change("soldListed", { status: "active", publish: true }),
+      "denied",
+    ],
+    [
+      "reactivating a sold ad under another buyer",
+      "ann",
+      change("soldListed", { status: "active", soldTo: { buyerId: "cat", buyerName: "Cat" } }),
+      "denied",
+    ],
+    [
+      "a sale undone back to approval",
+      "ann",
+      change("soldUnlisted", { status: "pending", soldTo: deleteField(), soldAt: deleteField() }),
+      "allowed",
+    ],
+    [
+      "a sale undone as expired",
+      "ann",
+      change("soldListed", { status: "expired", publish: false }),
       "allowed",
     ],
     ["publishing a pending ad", "ann", change("pending", { status: "active", publish: true }), "denied"],

@@ -7,7 +7,10 @@ import type { CollectionRules, Rule, RuleRequest } from "./types";
 const FIXED_FIELDS = ["userId", "createdAt", "advertisementCount", "expiresAt"];
 const FEATURING = ["isFeatured", "featuredAt", "featuredExpiresAt"];
 const STATUS_CHANGE = ["status", "publish", "updatedAt"];
-const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold"];
+const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold", "expired"];
+/** Statuses of an ad that is not listed. */
+const UNLISTED_STATUSES: unknown[] = ["pending", "inactive", "expired"];
+const SALE = ["soldTo", "soldAt"];
 
 const adPath = (request: RuleRequest) => `advertisements/${request.params.adId}`;
 const statusOf = (ad: DocumentData) => ad.status ?? "active";
@@ -49,26 +52,22 @@ const postsOwnAd: Rule = (request) => {
 /**
  * The owner's status changes: an ad becomes or stays listed with changed content only under
  * automatic approval of edits; otherwise only a deactivated ad, or one sold while listed, comes
- * back, and only a listed ad is deactivated. An unlisted ad is never published in passing.
+ * back, forgetting its sale, and only a listed ad is deactivated. An unlisted ad is never
+ * published in passing; an owner may unlist their own ad as expired.
  */
 const changesStatusSoundly: Rule = (request) => {
   const before = request.before ?? {};
   const after = request.after ?? {};
   const statusChanged = !keeps("status")(request);
   if (statusChanged && !OWNER_STATUSES.includes(after.status)) return false;
-  if (
-    statusChanged &&
-    (after.status === "pending" || after.status === "inactive") &&
-    after.publish !== false
-  ) {
-    return false;
-  }
+  if (statusChanged && UNLISTED_STATUSES.includes(after.status) && after.publish !== false) return false;
   if (statusChanged && after.status === "inactive" && !isListed(before)) return false;
   if (after.publish === true && before.publish !== true && !isListed(after)) return false;
   if (!isListed(after) || adsSettings(request).autoApproveEditedAds === true) return true;
   if (isListed(before)) return changesOnly(...STATUS_CHANGE, ...FEATURING)(request);
   const comesBack = before.status === "inactive" || (before.status === "sold" && before.publish === true);
-  return comesBack && changesOnly(...STATUS_CHANGE)(request);
+  const saleForgotten = after.soldTo === undefined && after.soldAt === undefined;
+  return comesBack && saleForgotten && changesOnly(...STATUS_CHANGE, ...SALE)(request);
 };
 
 /** The owner may end a featuring, never start or lengthen one: that is the server's. */
