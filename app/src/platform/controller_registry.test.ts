@@ -60,4 +60,41 @@ describe("ControllerRegistry", () => {
     expect(registry.findOrNull(CountingController)).toBeNull();
     expect(() => registry.find(CountingController)).toThrow(/not registered/);
   });
+
+  it("counts the screens using one controller and closes it when the last one leaves", () => {
+    const registry = new ControllerRegistry();
+    const first = registry.put(new CountingController("first"), "view_all_a");
+    registry.retain(first, "view_all_a");
+    const second = registry.put(new CountingController("second"), "view_all_a");
+    registry.retain(second, "view_all_a");
+    expect(second).toBe(first);
+
+    registry.release(first, "view_all_a");
+    expect(first.log).toEqual(["init"]);
+    expect(registry.find(CountingController, "view_all_a")).toBe(first);
+
+    registry.release(first, "view_all_a");
+    expect(first.log).toEqual(["init", "close"]);
+    expect(registry.isRegistered(CountingController, "view_all_a")).toBe(false);
+  });
+
+  it("a replaced controller's last user leaving closes nothing else", () => {
+    const registry = new ControllerRegistry();
+    const old = registry.put(new CountingController());
+    registry.retain(old);
+    const fresh = registry.replace(new CountingController());
+    registry.retain(fresh);
+    registry.release(old);
+    expect(registry.find(CountingController)).toBe(fresh);
+    expect(fresh.log).toEqual(["init"]);
+  });
+
+  it("a user coming back after its controller was removed registers it again", () => {
+    const registry = new ControllerRegistry();
+    const controller = registry.put(new CountingController());
+    registry.remove(CountingController);
+    registry.retain(controller);
+    expect(registry.find(CountingController)).toBe(controller);
+    expect(controller.log).toEqual(["init", "close", "init"]);
+  });
 });

@@ -7,9 +7,15 @@ export abstract class Controller {
 // biome-ignore lint/suspicious/noExplicitAny: constructors of any signature identify a controller type
 export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
 
+interface Entry {
+  controller: Controller;
+  /** Screens using it; the last one leaving closes it. */
+  users: number;
+}
+
 /** Controllers registered by type, optionally under a tag, so that other screens can find them. */
 export class ControllerRegistry {
-  private readonly entries = new Map<string, Controller>();
+  private readonly entries = new Map<string, Entry>();
   private readonly typeIds = new WeakMap<object, number>();
   private nextTypeId = 1;
 
@@ -17,10 +23,26 @@ export class ControllerRegistry {
   put<T extends Controller>(controller: T, tag = ""): T {
     const key = this.keyOf(controller.constructor, tag);
     const existing = this.entries.get(key);
-    if (existing) return existing as T;
-    this.entries.set(key, controller);
+    if (existing) return existing.controller as T;
+    this.entries.set(key, { controller, users: 0 });
     controller.onInit();
     return controller;
+  }
+
+  /** Counts one more user of `controller`, registering it again when it was removed meanwhile. */
+  retain<T extends Controller>(controller: T, tag = ""): void {
+    const registered = this.put(controller, tag);
+    if (registered !== controller) return;
+    const entry = this.entries.get(this.keyOf(controller.constructor, tag));
+    if (entry) entry.users++;
+  }
+
+  /** Counts one user fewer of `controller`; the last one leaving removes and closes it. */
+  release<T extends Controller>(controller: T, tag = ""): void {
+    const entry = this.entries.get(this.keyOf(controller.constructor, tag));
+    if (!entry || entry.controller !== controller) return;
+    entry.users--;
+    if (entry.users <= 0) this.remove(controller.constructor as ControllerType<T>, tag, controller);
   }
 
   /** Registers `controller` in place of the one of its type and tag, closing the old one. */
@@ -36,7 +58,7 @@ export class ControllerRegistry {
   }
 
   findOrNull<T extends Controller>(type: ControllerType<T>, tag = ""): T | null {
-    return (this.entries.get(this.keyOf(type, tag)) as T | undefined) ?? null;
+    return (this.entries.get(this.keyOf(type, tag))?.controller as T | undefined) ?? null;
   }
 
   isRegistered<T extends Controller>(type: ControllerType<T>, tag = ""): boolean {
@@ -46,7 +68,7 @@ export class ControllerRegistry {
   /** Removes the controller of `type` and `tag`, calling its `onClose`; `only` removes it only if it is that instance. */
   remove<T extends Controller>(type: ControllerType<T>, tag = "", only?: T): boolean {
     const key = this.keyOf(type, tag);
-    const controller = this.entries.get(key);
+    const controller = this.entries.get(key)?.controller;
     if (!controller || (only && controller !== only)) return false;
     this.entries.delete(key);
     controller.onClose();

@@ -12,16 +12,26 @@ export interface ModalEntry {
   close: (result?: unknown) => void;
 }
 
+/** Keeps a history entry per open modal, so that the back button closes the top one first. */
+export interface ModalHistory {
+  opened(): void;
+  /** A modal closed by a tap, a key or its own result, not by the back button. */
+  closed(): void;
+}
+
 /** Bottom sheets and dialogs above the screens; `show` resolves when the modal closes. */
 export class ModalState {
   entries: ModalEntry[] = [];
+  history: ModalHistory | null = null;
   private nextKey = 1;
+  private closingQuietly = false;
 
   constructor() {
     makeObservable<ModalState, "removeEntry">(this, {
       entries: observableShallow,
       show: action,
       removeEntry: action,
+      closeAll: action,
     });
   }
 
@@ -33,7 +43,9 @@ export class ModalState {
     return new Promise((resolve) => {
       const key = this.nextKey++;
       const close = (result?: unknown) => {
-        if (this.removeEntry(key)) resolve(result as T | undefined);
+        if (!this.removeEntry(key)) return;
+        if (!this.closingQuietly) this.history?.closed();
+        resolve(result as T | undefined);
       };
       this.entries.push({
         key,
@@ -42,7 +54,33 @@ export class ModalState {
         dismissible: options.dismissible ?? true,
         close,
       });
+      this.history?.opened();
     });
+  }
+
+  /** The back button: closes the top modal unless it may not be dismissed; false when it stays. */
+  closeTopOnBack(): boolean {
+    const top = this.top;
+    if (!top?.dismissible) return false;
+    this.closingQuietly = true;
+    try {
+      top.close();
+    } finally {
+      this.closingQuietly = false;
+    }
+    return true;
+  }
+
+  /** Closes every modal without a result and without touching the history; gives how many were open. */
+  closeAll(): number {
+    const count = this.entries.length;
+    this.closingQuietly = true;
+    try {
+      while (this.top) this.top.close();
+    } finally {
+      this.closingQuietly = false;
+    }
+    return count;
   }
 
   get top(): ModalEntry | undefined {

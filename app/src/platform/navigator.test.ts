@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ModalState } from "./modal";
 import { AppNavigator, type HistoryPort } from "./navigator";
 
 function fakeHistory() {
@@ -100,5 +101,104 @@ describe("back guards", () => {
     history.userPressesBack();
     await expect(browser).resolves.toBeUndefined();
     expect(navigator.depth).toBe(1);
+  });
+});
+
+describe("opening a screen twice", () => {
+  it("ignores a second open of a screen while the first is loading, and while it is on top", async () => {
+    const navigator = new AppNavigator(fakeHistory().port);
+    void navigator.push("home");
+    let loaded = (_element: string) => {};
+    const load = () => new Promise<string>((resolve) => (loaded = resolve));
+
+    const first = navigator.open("search", load);
+    const second = navigator.open("search", load);
+    loaded("search screen");
+    await expect(second).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["home", "search screen"]);
+
+    await expect(navigator.open("search", async () => "again")).resolves.toBeUndefined();
+    navigator.pop("done");
+    await expect(first).resolves.toBe("done");
+    void navigator.open("search", async () => "search again");
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["home", "search again"]);
+  });
+
+  it("lets a differently named screen through, and a screen pushed without a name always", async () => {
+    const navigator = new AppNavigator();
+    void navigator.push("home");
+    void navigator.push("view all A", { screen: "view_all_a" });
+    void navigator.push("view all B", { screen: "view_all_b" });
+    void navigator.push("view all B again", { screen: "view_all_b" });
+    void navigator.push("plain");
+    void navigator.push("plain");
+    expect(navigator.stack.map((entry) => entry.element)).toEqual([
+      "home",
+      "view all A",
+      "view all B",
+      "plain",
+      "plain",
+    ]);
+  });
+});
+
+describe("back with a sheet or dialog open", () => {
+  function setUp() {
+    const history = fakeHistory();
+    const modalState = new ModalState();
+    const navigator = new AppNavigator(history.port, modalState);
+    void navigator.push("home");
+    void navigator.push("search");
+    return { history, modalState, navigator };
+  }
+
+  it("closes the top sheet first, then the screen", async () => {
+    const { history, modalState, navigator } = setUp();
+    const sheet = modalState.show("bottomSheet", () => "sort");
+    const dialog = modalState.show("dialog", () => "confirm");
+    expect(history.entries).toEqual([0, 1, 2, 3]);
+
+    history.userPressesBack();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(modalState.entries.map((entry) => entry.content)).toEqual(["sort"]);
+    history.userPressesBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(navigator.depth).toBe(2);
+
+    history.userPressesBack();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("keeps a modal that may not be dismissed, and the screen under it", () => {
+    const { history, modalState, navigator } = setUp();
+    modalState.show("dialog", () => "must answer", { dismissible: false });
+    history.userPressesBack();
+    expect(modalState.entries).toHaveLength(1);
+    expect(navigator.depth).toBe(2);
+    expect(history.entries).toEqual([0, 1, 2]);
+  });
+
+  it("a modal closed by its own button takes its history entry with it", async () => {
+    const { history, modalState, navigator } = setUp();
+    void modalState.show("bottomSheet", () => "sheet");
+    modalState.top?.close("picked");
+    await Promise.resolve();
+    expect(history.entries).toEqual([0, 1]);
+    expect(navigator.depth).toBe(2);
+
+    history.userPressesBack();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("replacing the whole navigation closes the open modals and their history entries", async () => {
+    const { history, modalState, navigator } = setUp();
+    const sheet = modalState.show("bottomSheet", () => "sheet");
+    navigator.replaceAll("dashboard");
+    await expect(sheet).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(history.entries).toEqual([0]);
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["dashboard"]);
   });
 });

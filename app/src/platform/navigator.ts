@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
+import { type ModalState, modals } from "./modal";
 
 export type Transition = "rightToLeft" | "default";
 
@@ -7,11 +8,15 @@ export interface RouteEntry {
   key: number;
   element: ReactNode;
   transition: Transition;
+  /** Names the screen for `PushOptions.screen`. */
+  screen?: string;
   resolve: (result: unknown) => void;
 }
 
 export interface PushOptions {
   transition?: Transition;
+  /** Names the screen: pushing it again while it is opening or on top does nothing. */
+  screen?: string;
 }
 
 /** Where the navigator keeps its place in the browser's history; a fake in tests. */
@@ -40,15 +45,19 @@ export function browserHistory(): HistoryPort {
 
 /**
  * A stack of screens. `push` resolves with the result its screen pops with (undefined when the
- * user goes back); the browser's back button pops the top screen.
+ * user goes back); the browser's back button closes the top sheet or dialog, else pops the top screen.
  */
 export class AppNavigator {
   stack: RouteEntry[] = [];
   private nextKey = 1;
   private ignoredPops = 0;
   private readonly backGuards = new Map<number, () => boolean>();
+  private readonly opening = new Set<string>();
 
-  constructor(private readonly historyPort?: HistoryPort) {
+  constructor(
+    private readonly historyPort?: HistoryPort,
+    private readonly modalState?: ModalState,
+  ) {
     makeObservable<AppNavigator, "removeTop" | "onBrowserPop">(this, {
       stack: observableShallow,
       removeTop: action,
@@ -58,6 +67,20 @@ export class AppNavigator {
     });
     historyPort?.replace(0);
     historyPort?.onPop((depth) => this.onBrowserPop(depth));
+    if (modalState && historyPort) {
+      modalState.history = {
+        opened: () => historyPort.push(this.layers),
+        closed: () => {
+          this.ignoredPops++;
+          historyPort.back(1);
+        },
+      };
+    }
+  }
+
+  /** History entries above the first screen: one per screen pushed on it and per open modal. */
+  private get layers(): number {
+    return this.stack.length - 1 + (this.modalState?.entries.length ?? 0);
   }
 
   get depth(): number {
@@ -69,15 +92,42 @@ export class AppNavigator {
   }
 
   push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    if (options.screen !== undefined && this.isShowingOrOpening(options.screen))
+      return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       this.stack.push({
         key: this.nextKey++,
         element,
         transition: options.transition ?? "rightToLeft",
+        screen: options.screen,
         resolve: resolve as (result: unknown) => void,
       });
-      if (this.stack.length > 1) this.historyPort?.push(this.stack.length - 1);
+      if (this.stack.length > 1) this.historyPort?.push(this.layers);
     });
+  }
+
+  /**
+   * Pushes the screen that `load` gives (a screen in a chunk of its own, say) under the name
+   * `screen`; a second open of it while the first is loading or on top does nothing.
+   */
+  async open<T = unknown>(
+    screen: string,
+    load: () => Promise<ReactNode>,
+    options: Omit<PushOptions, "screen"> = {},
+  ): Promise<T | undefined> {
+    if (this.isShowingOrOpening(screen)) return undefined;
+    this.opening.add(screen);
+    let element: ReactNode;
+    try {
+      element = await load();
+    } finally {
+      this.opening.delete(screen);
+    }
+    return this.push<T>(element, { ...options, screen });
+  }
+
+  private isShowingOrOpening(screen: string): boolean {
+    return this.opening.has(screen) || this.stack[this.stack.length - 1]?.screen === screen;
   }
 
   pop(result?: unknown): void {
@@ -88,8 +138,8 @@ export class AppNavigator {
   }
 
   /** Clears the stack and shows `element` alone, as the first screen. */
-  replaceAll(element: ReactNode, options: PushOptions = {}): void {
-    const extraEntries = this.stack.length - 1;
+  replaceAll(element: ReactNode, options: Omit<PushOptions, "screen"> = {}): void {
+    const extraEntries = this.stack.length - 1 + (this.modalState?.closeAll() ?? 0);
     for (const entry of this.stack.splice(0).reverse()) entry.resolve(undefined);
     if (extraEntries > 0) {
       this.ignoredPops++;
@@ -118,10 +168,16 @@ export class AppNavigator {
       this.ignoredPops--;
       return;
     }
-    while (this.stack.length - 1 > depth && this.canPop) {
+    while (this.layers > depth) {
+      if (this.modalState?.top) {
+        if (this.modalState.closeTopOnBack()) continue;
+        this.historyPort?.push(this.layers);
+        return;
+      }
+      if (!this.canPop) return;
       const top = this.stack[this.stack.length - 1];
       if (this.backGuards.get(top.key)?.()) {
-        this.historyPort?.push(this.stack.length - 1);
+        this.historyPort?.push(this.layers);
         return;
       }
       this.removeTop(undefined);
@@ -129,4 +185,7 @@ export class AppNavigator {
   }
 }
 
-export const appNavigator = new AppNavigator(typeof window === "undefined" ? undefined : browserHistory());
+export const appNavigator = new AppNavigator(
+  typeof window === "undefined" ? undefined : browserHistory(),
+  modals,
+);

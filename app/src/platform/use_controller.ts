@@ -1,15 +1,15 @@
 import { useEffect, useState } from "react";
-import { type Controller, type ControllerType, controllers } from "./controller_registry";
+import { type Controller, controllers } from "./controller_registry";
 
-/** Creates a screen's controller on entry and removes it when the screen leaves. */
+/**
+ * Creates a screen's controller on entry, or takes the one registered under its type and tag, and
+ * counts the screen as one of its users; the last user leaving closes it.
+ */
 export function useController<T extends Controller>(create: () => T, tag = ""): T {
   const [controller] = useState(() => controllers.put(create(), tag));
   useEffect(() => {
-    const type = controller.constructor as ControllerType<T>;
-    if (!controllers.isRegistered(type, tag)) controllers.put(controller, tag);
-    return () => {
-      controllers.remove(type, tag, controller);
-    };
+    controllers.retain(controller, tag);
+    return () => controllers.release(controller, tag);
   }, [controller, tag]);
   return controller;
 }

@@ -2,8 +2,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { type ModalState, modals } from "../platform/modal";
 import "./modal_host.css";
+import { SheetPanel } from "./sheet_panel";
 
-/** Renders the open bottom sheets and dialogs; Escape or a tap on the scrim closes a dismissible one. */
+/**
+ * Renders the open bottom sheets and dialogs; Escape or a tap on the scrim closes a dismissible one,
+ * and so does dragging a sheet down.
+ */
 export const ModalHost = observer(function ModalHost({ state = modals }: { state?: ModalState }) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -24,9 +28,15 @@ export const ModalHost = observer(function ModalHost({ state = modals }: { state
             aria-hidden="true"
             onClick={() => entry.dismissible && entry.close()}
           />
-          <div className="modal-panel" role="dialog" aria-modal="true">
-            {entry.content}
-          </div>
+          {entry.kind === "bottomSheet" ? (
+            <SheetPanel onDragClose={entry.dismissible ? () => entry.close() : undefined}>
+              {entry.content}
+            </SheetPanel>
+          ) : (
+            <div className="modal-panel" role="dialog" aria-modal="true">
+              {entry.content}
+            </div>
+          )}
         </div>
       ))}
     </>

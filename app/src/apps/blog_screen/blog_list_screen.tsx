@@ -14,7 +14,10 @@ import "../info_page.css";
 import "./blog_screen.css";
 
 function openPost(post: BlogModel): void {
-  void appNavigator.push(<BlogDetailScreen post={post} />, { transition: "rightToLeft" });
+  void appNavigator.push(<BlogDetailScreen post={post} />, {
+    transition: "rightToLeft",
+    screen: `blog_${post.id}`,
+  });
 }
 
 /** The operators' posts, newest first: the newest as a large card, the others compact. */

@@ -16,7 +16,10 @@ import "./category_screen.css";
 
 /** A category without children: its ads, above the browser, which stays at its level. */
 function openSearchFor(category: CategoryModel): void {
-  void appNavigator.push(<SearchScreen presetCategory={category} />, { transition: "rightToLeft" });
+  void appNavigator.push(<SearchScreen presetCategory={category} />, {
+    transition: "rightToLeft",
+    screen: "search",
+  });
 }
 
 /** Walks the category tree one level at a time, from the roots down to a category to search in. */

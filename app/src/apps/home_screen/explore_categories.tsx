@@ -17,7 +17,7 @@ function CategoryChip({ category }: { category: CategoryModel }) {
     </span>
   );
   return (
-    <button type="button" className="category-chip" onClick={() => void openCategories(category)}>
+    <button type="button" className="category-chip" onClick={() => openCategories(category)}>
       <span className="category-chip-tile">
         <NetworkImage
           url={category.image ?? ""}
@@ -52,7 +52,7 @@ export const ExploreCategories = observer(function ExploreCategories({
   } else body = <EmptyState text={tr("No categories found")} />;
   return (
     <section className="home-section" data-testid="home-categories">
-      <SectionHeader title={tr("Explore Categories")} onViewAll={() => void openCategories()} />
+      <SectionHeader title={tr("Explore Categories")} onViewAll={() => openCategories()} />
       {body}
     </section>
   );

@@ -41,7 +41,7 @@ export const HomeHeader = observer(function HomeHeader({ controller }: { control
         type="button"
         className="home-bell"
         aria-label={tr("Notifications")}
-        onClick={() => void openNotifications()}
+        onClick={() => openNotifications()}
       >
         <BellIcon size={22} />
       </button>
@@ -52,7 +52,7 @@ export const HomeHeader = observer(function HomeHeader({ controller }: { control
 /** Looks like a search field; a tap opens the search screen. */
 export function HomeSearchBar() {
   return (
-    <button type="button" className="home-search" onClick={() => void openSearch()}>
+    <button type="button" className="home-search" onClick={() => openSearch()}>
       <SearchGlassIcon size={20} />
       <span>{tr("Search for products...")}</span>
     </button>

@@ -4,38 +4,55 @@ import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { PlaceholderScreen } from "../placeholder_screen";
 
-// The screens opened from the home page load as chunks of their own, when first opened.
+// The screens opened from the home page load as chunks of their own, when first opened; a second
+// tap while one opens is ignored.
 
 /** Opens an ad's page; an ad without an id opens nothing. */
 export function openAd(id: string): void {
   if (id === "") return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Ad Details")} />);
+  void appNavigator.push(<PlaceholderScreen title={tr("Ad Details")} />, { screen: `ad_${id}` });
 }
 
 /** Opens the search screen without a category. */
-export async function openSearch(): Promise<void> {
-  const { SearchScreen } = await import("../search_screen/search_screen");
-  void appNavigator.push(<SearchScreen />);
+export function openSearch(): void {
+  void appNavigator.open("search", async () => {
+    const { SearchScreen } = await import("../search_screen/search_screen");
+    return <SearchScreen />;
+  });
 }
 
 /** Opens the category browser, at `start` when given. */
-export async function openCategories(start?: CategoryModel): Promise<void> {
-  const { AllCategoriesScreen } = await import("../category_screen/all_categories_screen");
-  void appNavigator.push(<AllCategoriesScreen initialCategory={start} />);
+export function openCategories(start?: CategoryModel): void {
+  void appNavigator.open("categories", async () => {
+    const { AllCategoriesScreen } = await import("../category_screen/all_categories_screen");
+    return <AllCategoriesScreen initialCategory={start} />;
+  });
 }
 
-export async function openViewAll(section: FeatureSectionModel): Promise<void> {
-  const { ViewAllScreen } = await import("../view_all_screen/view_all_screen");
-  void appNavigator.push(<ViewAllScreen section={section} />);
+export function openViewAll(section: FeatureSectionModel): void {
+  void appNavigator.open(`view_all_${section.id ?? ""}`, async () => {
+    const { ViewAllScreen } = await import("../view_all_screen/view_all_screen");
+    return <ViewAllScreen section={section} />;
+  });
 }
 
-export async function openNotifications(): Promise<void> {
-  const { NotificationScreen } = await import("../notification_screen/notification_screen");
-  void appNavigator.push(<NotificationScreen />);
+export function openNotifications(): void {
+  void appNavigator.open("notifications", async () => {
+    const { NotificationScreen } = await import("../notification_screen/notification_screen");
+    return <NotificationScreen />;
+  });
 }
 
 /** Opens the location list with "All Countries" offered; resolves with what it returns. */
-export async function chooseLocation(): Promise<unknown> {
-  const { LocationSelectionScreen } = await import("../location_selection_screen/location_selection_screen");
-  return appNavigator.push(<LocationSelectionScreen hideAllCountries={false} />, { transition: "default" });
+export function chooseLocation(): Promise<unknown> {
+  return appNavigator.open(
+    "location_selection",
+    async () => {
+      const { LocationSelectionScreen } = await import(
+        "../location_selection_screen/location_selection_screen"
+      );
+      return <LocationSelectionScreen hideAllCountries={false} />;
+    },
+    { transition: "default" },
+  );
 }

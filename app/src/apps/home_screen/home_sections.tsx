@@ -85,7 +85,7 @@ const FeatureSection = observer(function FeatureSection({
     <section className="home-section" data-testid="home-section">
       <SectionHeader
         title={section.localTitle(Constant.currentLangCode)}
-        onViewAll={() => void openViewAll(section)}
+        onViewAll={() => openViewAll(section)}
       />
       {body}
     </section>

@@ -15,8 +15,7 @@ const AUTO_SCROLL_MS = 4000;
 function followSlider(slider: SliderModel): void {
   const link = sliderLink(slider);
   if (link?.kind === "ad") openAd(link.adId);
-  else if (link?.kind === "category")
-    void openCategories(new CategoryModel({ name: link.name, slug: link.slug }));
+  else if (link?.kind === "category") openCategories(new CategoryModel({ name: link.name, slug: link.slug }));
   else if (link?.kind === "url") void linkOpener().open(link.url);
 }
 
