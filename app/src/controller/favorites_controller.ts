@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { QueryDocumentSnapshot } from "../backend/firestore";
 import { Controller } from "../platform/controller_registry";
 import { FireStoreUtils } from "../utils/fire_store_utils";
@@ -28,6 +28,8 @@ export class FavoritesController extends Controller {
   hasMore = false;
   /** The first page could not be read (not the same as no favourites). */
   loadFailed = false;
+  /** Ads whose favourite is being added or removed. */
+  readonly toggling = observable.set<string>();
   private cursor: QueryDocumentSnapshot | null = null;
   private readonly loads = new LatestLoad();
 
@@ -82,6 +84,7 @@ export class FavoritesController extends Controller {
 
   /** Adds or removes the favourite; answers whether the ad is now one, or null when it failed. */
   async toggleFavorite(adId: string): Promise<boolean | null> {
+    runInAction(() => this.toggling.add(adId));
     try {
       const isFavorite = await FireStoreUtils.toggleFavorite(adId);
       if (!isFavorite) {
@@ -91,6 +94,8 @@ export class FavoritesController extends Controller {
     } catch (error) {
       console.error(`Toggle favorite failed: ${errorText(error)}`);
       return null;
+    } finally {
+      runInAction(() => this.toggling.delete(adId));
     }
   }
 

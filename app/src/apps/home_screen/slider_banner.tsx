@@ -6,15 +6,16 @@ import { CategoryModel } from "../../models/category_model";
 import type { SliderModel } from "../../models/slider_model";
 import { linkOpener } from "../../platform/link_opener";
 import { ArrowForwardIcon, LocationIcon } from "../../widget/icons";
+import { openAd } from "../open_ad";
 import { AdImage } from "./ad_cards";
-import { openAd, openCategories } from "./home_navigation";
+import { openCategories } from "./home_navigation";
 import { sliderLink } from "./slider_link";
 
 const AUTO_SCROLL_MS = 4000;
 
 function followSlider(slider: SliderModel): void {
   const link = sliderLink(slider);
-  if (link?.kind === "ad") openAd(link.adId);
+  if (link?.kind === "ad") void openAd(link.adId);
   else if (link?.kind === "category") openCategories(new CategoryModel({ name: link.name, slug: link.slug }));
   else if (link?.kind === "url") void linkOpener().open(link.url);
 }

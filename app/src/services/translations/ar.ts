@@ -429,4 +429,12 @@ export const ar: Record<string, string> = {
   "Share this App": "شارك هذا التطبيق",
   "Refund Policy": "سياسة الاسترداد",
   "Confirm password": "تأكيد كلمة المرور",
+  "Failed to feature ad. Please try again.": "تعذر تمييز الإعلان. يرجى المحاولة مرة أخرى.",
+  "ID #": "رقم الإعلان #",
+  "Please log in to save favorites.": "يرجى تسجيل الدخول لحفظ المفضلة.",
+  "Sale undone. The ad awaits approval.": "أُلغي البيع. الإعلان بانتظار الموافقة.",
+  "Sale undone. The ad has expired.": "أُلغي البيع. انتهت صلاحية الإعلان.",
+  Share: "مشاركة",
+  "Unable to share. Please try again.": "تعذرت المشاركة. يرجى المحاولة مرة أخرى.",
+  Untitled: "بدون عنوان",
 };

@@ -435,4 +435,12 @@ export const en: Record<string, string> = {
   "Share this App": "Share this App",
   "Refund Policy": "Refund Policy",
   "Confirm password": "Confirm password",
+  "Failed to feature ad. Please try again.": "Failed to feature ad. Please try again.",
+  "ID #": "ID #",
+  "Please log in to save favorites.": "Please log in to save favorites.",
+  "Sale undone. The ad awaits approval.": "Sale undone. The ad awaits approval.",
+  "Sale undone. The ad has expired.": "Sale undone. The ad has expired.",
+  Share: "Share",
+  "Unable to share. Please try again.": "Unable to share. Please try again.",
+  Untitled: "Untitled",
 };
