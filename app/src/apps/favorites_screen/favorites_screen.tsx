@@ -35,14 +35,14 @@ const FavoriteCard = observer(function FavoriteCard({
         <AdImage url={firstImage(ad)} className="favorite-card-picture" />
         <span className="favorite-card-texts">
           <bdi className="favorite-card-price">{adPlainPrice(ad)}</bdi>
-          <span className="favorite-card-title" dir="auto">
-            {adTitleText(ad)}
+          <span className="favorite-card-title">
+            <bdi>{adTitleText(ad)}</bdi>
           </span>
           {address !== "" && (
             <span className="favorite-card-place">
               <LocationIcon size={12} />
-              <span className="one-line" dir="auto">
-                {address}
+              <span className="one-line">
+                <bdi>{address}</bdi>
               </span>
             </span>
           )}

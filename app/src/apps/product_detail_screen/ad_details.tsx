@@ -59,8 +59,8 @@ export const DetailCard = observer(function DetailCard({ controller }: Props) {
   return (
     <section className="ad-section ad-detail-card">
       <div className="ad-title-line">
-        <h1 className="ad-title" dir="auto">
-          {controller.title}
+        <h1 className="ad-title">
+          <bdi>{controller.title}</bdi>
         </h1>
         <button
           type="button"
@@ -79,7 +79,9 @@ export const DetailCard = observer(function DetailCard({ controller }: Props) {
           {address !== "" && (
             <span className="ad-place">
               <LocationIcon size={15} />
-              <span dir="auto">{address}</span>
+              <span>
+                <bdi>{address}</bdi>
+              </span>
             </span>
           )}
           {createdAtFormatted !== "" && <span className="ad-date">{createdAtFormatted}</span>}
@@ -126,11 +128,11 @@ export const Overview = observer(function Overview({ controller }: Props) {
           <div className="ad-overview-item" key={`${spec.label}:${spec.value}`}>
             <OverviewIcon spec={spec} />
             <span className="ad-overview-texts">
-              <span className="ad-overview-label" dir="auto">
-                {spec.label}
+              <span className="ad-overview-label">
+                <bdi>{spec.label}</bdi>
               </span>
-              <span className="ad-overview-value" dir="auto">
-                {spec.value}
+              <span className="ad-overview-value">
+                <bdi>{spec.value}</bdi>
               </span>
             </span>
           </div>

@@ -20,7 +20,9 @@ export const AdLocation = observer(function AdLocation({
       <h2 className="ad-section-title">{tr("Location")}</h2>
       <p className="ad-location-line">
         <LocationIcon size={16} />
-        <span dir="auto">{controller.address}</span>
+        <span>
+          <bdi>{controller.address}</bdi>
+        </span>
       </p>
       <div className="ad-map" data-testid="ad-map">
         {latitude === 0 || longitude === 0 ? (

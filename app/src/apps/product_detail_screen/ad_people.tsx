@@ -25,8 +25,8 @@ export const SoldBy = observer(function SoldBy({ controller }: Props) {
         <Avatar url={controller.sellerProfilePic} size={52} />
         <span className="ad-person-texts">
           <span className="ad-person-name">
-            <span className="one-line" dir="auto">
-              {name}
+            <span className="one-line">
+              <bdi>{name}</bdi>
             </span>
             {controller.sellerIsVerified && <VerifiedBadge size={17} />}
           </span>
@@ -49,8 +49,8 @@ export const SoldTo = observer(function SoldTo({ controller, onRate }: Props & {
       <div className="ad-buyer-card" data-testid="ad-buyer">
         <Avatar url={controller.buyerProfilePic} size={48} />
         <span className="ad-person-texts">
-          <span className="ad-person-name one-line" dir="auto">
-            {controller.buyerName.trim()}
+          <span className="ad-person-name one-line">
+            <bdi>{controller.buyerName.trim()}</bdi>
           </span>
           <span className="ad-person-note">{tr("This item has been sold")}</span>
         </span>

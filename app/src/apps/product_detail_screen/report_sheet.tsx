@@ -35,7 +35,9 @@ const ReportSheet = observer(function ReportSheet({
               aria-pressed={state.selected === reason}
               onClick={() => state.select(reason)}
             >
-              <span dir="auto">{reason}</span>
+              <span>
+                <bdi>{reason}</bdi>
+              </span>
             </button>
           ))
         )}

@@ -33,8 +33,8 @@ const HeaderCard = observer(function HeaderCard({ controller }: Props) {
         <Avatar url={controller.profilePic} size={64} />
         <span className="seller-identity-texts">
           <span className="seller-name">
-            <span className="one-line" dir="auto">
-              {controller.name || tr("Seller")}
+            <span className="one-line">
+              <bdi>{controller.name || tr("Seller")}</bdi>
             </span>
             {controller.isVerified && <VerifiedBadge size={18} />}
           </span>
@@ -62,14 +62,14 @@ function ListingCard({ ad, controller }: { ad: AdMap; controller: SellerProfileC
       <AdImage url={controller.adImage(ad)} className="seller-ad-picture" />
       <span className="seller-ad-texts">
         <bdi className="seller-ad-price">{controller.adPrice(ad)}</bdi>
-        <span className="seller-ad-title one-line" dir="auto">
-          {controller.adTitle(ad)}
+        <span className="seller-ad-title one-line">
+          <bdi>{controller.adTitle(ad)}</bdi>
         </span>
         {address !== "" && (
           <span className="seller-ad-place">
             <LocationIcon size={12} />
-            <span className="one-line" dir="auto">
-              {address}
+            <span className="one-line">
+              <bdi>{address}</bdi>
             </span>
           </span>
         )}
