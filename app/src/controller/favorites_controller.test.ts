@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../backend/firestore";
+import { overlay } from "../platform/overlay";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { FavoriteHeart } from "./favorite_heart";
@@ -89,10 +90,11 @@ describe("the favourites list", () => {
     expect(controller.favoriteAds).toHaveLength(2);
   });
 
-  it("answers null when the toggle fails", async () => {
+  it("answers null and says so when the toggle fails", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(await new FavoritesController().toggleFavorite("x")).toBeNull();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Toggle favorite failed: "));
+    expect(overlay.toasts.at(-1)?.text).toBe("Failed. Please try again.");
   });
 });
 

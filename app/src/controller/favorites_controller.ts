@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import type { QueryDocumentSnapshot } from "../backend/firestore";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { Controller } from "../platform/controller_registry";
+import { tr } from "../platform/i18n";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { type AdMap, adText } from "./ad_card_texts";
 import { LatestLoad } from "./latest_load";
@@ -82,7 +84,7 @@ export class FavoritesController extends Controller {
     }
   }
 
-  /** Adds or removes the favourite; answers whether the ad is now one, or null when it failed. */
+  /** Adds or removes the favourite; answers whether the ad is now one, or null when it failed (and said so). */
   async toggleFavorite(adId: string): Promise<boolean | null> {
     runInAction(() => this.toggling.add(adId));
     try {
@@ -93,6 +95,7 @@ export class FavoritesController extends Controller {
       return isFavorite;
     } catch (error) {
       console.error(`Toggle favorite failed: ${errorText(error)}`);
+      ShowToastDialog.showToast(tr("Failed. Please try again."));
       return null;
     } finally {
       runInAction(() => this.toggling.delete(adId));

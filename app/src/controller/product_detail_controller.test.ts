@@ -192,6 +192,25 @@ describe("opening the page", () => {
   });
 });
 
+describe("who may rate the seller", () => {
+  it.each([
+    ["the recorded buyer of a sold ad", "bob", "sold", "bob", true],
+    ["a visitor who is not the buyer", "cat", "sold", "bob", false],
+    ["a guest", null, "sold", "bob", false],
+    ["the seller, recorded as buyer", "ann", "sold", "ann", false],
+    ["the buyer of a sale undone", "bob", "active", "bob", false],
+  ] as const)("%s: %s", async (_, viewer, status, buyer, allowed) => {
+    await backend.signInAs(viewer);
+    const controller = controllerWith({
+      userId: backend.uid("ann"),
+      status,
+      soldTo: { buyerId: backend.uid(buyer), buyerName: "B" },
+    });
+    expect(controller.canRateSeller).toBe(allowed);
+    expect(controller.isOwner).toBe(viewer === "ann");
+  });
+});
+
 describe("sharing", () => {
   let previous: Sharer;
   beforeEach(() => {
