@@ -1,6 +1,16 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
-import { counterOf, isTimestamp, onlyFields } from "./field_predicates";
-import { allOf, always, anyOf, changesOnly, isUserParam, keeps, ownsStored } from "./predicates";
+import { Timestamp } from "../../../protocol/src/values";
+import { counterOf, isServerTime, isTimestamp, onlyFields } from "./field_predicates";
+import {
+  allOf,
+  always,
+  anyOf,
+  changesOnly,
+  isUserParam,
+  keeps,
+  ownsStored,
+  storedEquals,
+} from "./predicates";
 import type { CollectionRules, Rule, RuleRequest } from "./types";
 
 /** Set at posting or by the server; the owner never changes them afterwards. */
@@ -11,6 +21,9 @@ const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold", "exp
 /** Statuses of an ad that is not listed. */
 const UNLISTED_STATUSES: unknown[] = ["pending", "inactive", "expired"];
 const SALE = ["soldTo", "soldAt"];
+const DAY_MS = 86_400_000;
+/** How far ahead of the server's clock a device may date a free ad's end. */
+const DEVICE_CLOCK_LEAD_MS = 10 * 60_000;
 
 const adPath = (request: RuleRequest) => `advertisements/${request.params.adId}`;
 const statusOf = (ad: DocumentData) => ad.status ?? "active";
@@ -35,7 +48,34 @@ const holdsSlug: Rule = (request) => {
   return typeof slug === "string" && request.getAfter(`slugs/${slug}`)?.adId === request.id;
 };
 
-/** A new ad of the caller: unfeatured, uncounted, its slug reserved, "active" only under automatic approval. */
+/** A written "updatedAt" is the server's time of the write. */
+const stampsUpdate: Rule = (request) =>
+  request.after?.updatedAt === undefined || isServerTime("updatedAt")(request);
+
+/**
+ * A new ad's end by the posting settings: free ads end within their duration of the server's time,
+ * or never when unlimited; without a free duration nothing ends them. Under paid posting the end is
+ * the package's, which these rules cannot read.
+ */
+const endsByPostingSettings: Rule = (request) => {
+  const settings = adsSettings(request);
+  const end = request.after?.expiresAt ?? null;
+  if (settings.freeAdEnabled === true) {
+    const days = settings.freeAdDurationDays;
+    if (settings.freeAdDurationUnlimited === true || typeof days !== "number" || !Number.isFinite(days)) {
+      return end === null;
+    }
+    const latest = request.time.toMillis() + Math.trunc(days) * DAY_MS + DEVICE_CLOCK_LEAD_MS;
+    return end instanceof Timestamp && end.toMillis() <= latest;
+  }
+  if (settings.subscriptionEnable === true) return end === null || end instanceof Timestamp;
+  return end === null;
+};
+
+/**
+ * A new ad of the caller: dated by the server, ending as the posting settings allow, unfeatured,
+ * uncounted, its slug reserved, "active" only under automatic approval.
+ */
 const postsOwnAd: Rule = (request) => {
   const ad = request.after ?? {};
   const approved = ad.status === "active" && adsSettings(request).autoApproveAds === true;
@@ -43,17 +83,24 @@ const postsOwnAd: Rule = (request) => {
     ad.userId === request.uid &&
     (ad.status === "pending" || approved) &&
     ad.publish === approved &&
+    isServerTime("createdAt")(request) &&
+    stampsUpdate(request) &&
+    endsByPostingSettings(request) &&
     unfeatured(ad) &&
     uncounted(ad) &&
     holdsSlug(request)
   );
 };
 
+/** The ad's end has passed by the server's clock. */
+const endedBefore = (ad: DocumentData, request: RuleRequest) =>
+  ad.expiresAt instanceof Timestamp && ad.expiresAt.toMillis() < request.time.toMillis();
+
 /**
  * The owner's status changes: an ad becomes or stays listed with changed content only under
  * automatic approval of edits; otherwise only a deactivated ad, or one sold while listed, comes
  * back, forgetting its sale, and only a listed ad is deactivated. An unlisted ad is never
- * published in passing; an owner may unlist their own ad as expired.
+ * published in passing; an ad past its end may be put back as "expired".
  */
 const changesStatusSoundly: Rule = (request) => {
   const before = request.before ?? {};
@@ -62,6 +109,7 @@ const changesStatusSoundly: Rule = (request) => {
   if (statusChanged && !OWNER_STATUSES.includes(after.status)) return false;
   if (statusChanged && UNLISTED_STATUSES.includes(after.status) && after.publish !== false) return false;
   if (statusChanged && after.status === "inactive" && !isListed(before)) return false;
+  if (statusChanged && after.status === "expired" && !endedBefore(before, request)) return false;
   if (after.publish === true && before.publish !== true && !isListed(after)) return false;
   if (!isListed(after) || adsSettings(request).autoApproveEditedAds === true) return true;
   if (isListed(before)) return changesOnly(...STATUS_CHANGE, ...FEATURING)(request);
@@ -77,6 +125,7 @@ const keepsOrEndsFeaturing: Rule = (request) =>
 const ownerUpdate: Rule = allOf(
   ownsStored("userId"),
   keeps(...FIXED_FIELDS, "likeCount", "viewCount"),
+  anyOf(keeps("updatedAt"), isServerTime("updatedAt")),
   keepsOrEndsFeaturing,
   (request) => keeps("slug")(request) || holdsSlug(request),
   changesStatusSoundly,
@@ -107,14 +156,15 @@ const countsOwnFirstView: Rule = allOf(changesOnly("viewCount"), (request) => {
 const signedInCaller: Rule = (request) => request.uid !== null;
 
 /**
- * Ads are public. Their owner posts, changes and deletes them within the posting settings; others
+ * Ads are public one by one; lists are of published ads, or of the caller's own. Their owner posts, changes and deletes them within the posting settings; others
  * may only move the like and view counters together with their own markers. Slugs are reserved
  * once, for the caller's own ad.
  */
 export const advertisementRules: CollectionRules[] = [
   {
     match: "advertisements/{adId}",
-    read: always,
+    get: always,
+    list: anyOf(storedEquals("publish", true), ownsStored("userId")),
     create: postsOwnAd,
     update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
     delete: ownsStored("userId"),

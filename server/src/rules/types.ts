@@ -1,14 +1,22 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
+import type { Timestamp } from "../../../protocol/src/values";
 import type { Caller } from "../identity";
 
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
-/** What a rule sees: who asks, for which document, its data before and after, and other documents. */
+/**
+ * What a rule sees: who asks, for which document, its data before and after, and other documents.
+ * For a list, the document stands for any that the query can return: `before` holds only the fields
+ * its equality filters fix, and reading another field (or the id it leaves open) throws, so the
+ * rule does not hold; alternatives go through `anyOf`.
+ */
 export interface RuleRequest {
   caller: Caller;
   /** The signed-in user's id; null for anonymous callers. */
   uid: string | null;
   operation: Operation;
+  /** The server's time of the request; `serverTimestamp()` values of its writes hold exactly this. */
+  time: Timestamp;
   path: string;
   id: string;
   /** The values of the `{name}` segments of the matched pattern. */

@@ -1,4 +1,4 @@
-import { deleteField, doc, runTransaction, Timestamp } from "../../backend/firestore";
+import { deleteField, doc, runTransaction, serverTimestamp, Timestamp } from "../../backend/firestore";
 import type { AdMap } from "./advertisement_store";
 import { updateAdvertisement } from "./advertisement_store";
 import { fireStore, logFailure } from "./handle";
@@ -37,11 +37,10 @@ export function markAdAsSold(
   buyerId?: string | null,
   buyerName?: string | null,
 ): Promise<boolean> {
-  const now = Timestamp.now();
   return updateAdvertisement(id, {
     status: "sold",
-    updatedAt: now,
-    soldAt: now,
+    updatedAt: serverTimestamp(),
+    soldAt: serverTimestamp(),
     soldTo: buyerId ? { buyerId, buyerName: buyerName ?? "" } : null,
   });
 }
@@ -57,11 +56,10 @@ export async function markAdAsActive(id: string): Promise<ReactivatedStatus | nu
       const snapshot = await transaction.get(reference);
       const ad = snapshot.data();
       if (!ad) throw new Error("the ad does not exist");
-      const now = Timestamp.now();
-      const next = reactivationOf(ad, now);
+      const next = reactivationOf(ad, Timestamp.now());
       transaction.update(reference, {
         ...next,
-        updatedAt: now,
+        updatedAt: serverTimestamp(),
         soldTo: deleteField(),
         soldAt: deleteField(),
       });
@@ -74,5 +72,5 @@ export async function markAdAsActive(id: string): Promise<ReactivatedStatus | nu
 }
 
 export function markAdAsInactive(id: string): Promise<boolean> {
-  return updateAdvertisement(id, { status: "inactive", publish: false, updatedAt: Timestamp.now() });
+  return updateAdvertisement(id, { status: "inactive", publish: false, updatedAt: serverTimestamp() });
 }

@@ -3,7 +3,6 @@ import {
   type DocumentData,
   deleteDoc,
   doc,
-  documentId,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -13,6 +12,7 @@ import {
   type QueryDocumentSnapshot,
   query,
   runTransaction,
+  serverTimestamp,
   startAfter,
   Timestamp,
   updateDoc,
@@ -27,7 +27,7 @@ import { isListedAd } from "./listed_ads";
 /** An ad as the app passes it around: the document's data with its id under "id". */
 export type AdMap = DocumentData;
 
-const IDS_PER_QUERY = 10;
+const READS_AT_ONCE = 10;
 
 function advertisements() {
   return collection(fireStore(), "advertisements");
@@ -116,25 +116,26 @@ export async function countSellerListings(uid: string): Promise<number> {
 }
 
 /**
- * The ads of the ids that exist, 10 ids per query, the queries side by side; the groups in list
- * order, each as its query returns it. Failures reach the caller.
+ * The ads of the ids that exist, in the order of the ids; failures reach the caller. They are read
+ * one by one, 10 at a time, as they may be unpublished, and only published ads can be listed.
  */
 export async function getAdsByIds(ids: readonly string[]): Promise<AdMap[]> {
-  const groups: string[][] = [];
-  for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
-    groups.push(ids.slice(start, start + IDS_PER_QUERY));
+  const ads: AdMap[] = [];
+  for (let start = 0; start < ids.length; start += READS_AT_ONCE) {
+    const chunk = ids.slice(start, start + READS_AT_ONCE);
+    const snapshots = await Promise.all(chunk.map((id) => getDoc(doc(advertisements(), id))));
+    ads.push(...snapshots.filter((snapshot) => snapshot.exists()).map(dataWithId));
   }
-  const snapshots = await Promise.all(
-    groups.map((group) => getDocs(query(advertisements(), where(documentId(), "in", group)))),
-  );
-  return snapshots.flatMap((snapshot) => snapshot.docs.map(dataWithId));
+  return ads;
 }
 
 export async function getAdIdBySlug(slug: string): Promise<string | null> {
   const trimmed = slug.trim();
   if (trimmed === "") return null;
   try {
-    const snapshot = await getDocs(query(advertisements(), where("slug", "==", trimmed), limit(1)));
+    const snapshot = await getDocs(
+      query(advertisements(), where("slug", "==", trimmed), where("publish", "==", true), limit(1)),
+    );
     return snapshot.docs[0]?.id ?? null;
   } catch (error) {
     logFailure(`Failed to resolve ad slug '${trimmed}': `, error);
@@ -142,13 +143,21 @@ export async function getAdIdBySlug(slug: string): Promise<string | null> {
   }
 }
 
-/** Adds the ad under a new id together with the reservation of its slug; a taken slug fails the post. */
+/** The changes with "updatedAt", when they name it, set to the server's time as the rules require. */
+function stampedByServer(changes: AdMap): AdMap {
+  return "updatedAt" in changes ? { ...changes, updatedAt: serverTimestamp() } : changes;
+}
+
+/**
+ * Adds the ad under a new id together with the reservation of its slug; a taken slug fails the
+ * post. Its "createdAt" and "updatedAt" are the server's time.
+ */
 export async function postAdvertisement(ad: AdMap): Promise<string | null> {
   try {
     const reference = doc(advertisements());
     await runTransaction(fireStore(), async (transaction) => {
       await reserveSlug(transaction, ad.slug, reference.id, getCurrentUid());
-      transaction.set(reference, ad);
+      transaction.set(reference, { ...ad, createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
     });
     return reference.id;
   } catch (error) {
@@ -157,10 +166,14 @@ export async function postAdvertisement(ad: AdMap): Promise<string | null> {
   }
 }
 
-/** Updates the given keys of an existing ad; a new slug is reserved in the same commit. */
-export async function updateAdvertisement(id: string, changes: AdMap): Promise<boolean> {
+/**
+ * Updates the given keys of an existing ad; a new slug is reserved in the same commit, and a given
+ * "updatedAt" becomes the server's time.
+ */
+export async function updateAdvertisement(id: string, given: AdMap): Promise<boolean> {
   try {
     const reference = doc(advertisements(), id);
+    const changes = stampedByServer(given);
     if (changes.slug === undefined) {
       await updateDoc(reference, changes);
     } else {
