@@ -3,10 +3,8 @@ import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { ar } from "../app/src/services/translations/ar";
 import { Timestamp } from "../protocol/src/values";
-import { postJson } from "../server/src/auth/test_server";
 import { useApp } from "./harness";
 
-const ARABIC = JSON.stringify({ id: "ar", code: "ar", name: "العربية", isRtl: true });
 const ARTIFACTS = ".e2e-artifacts";
 const PICTURE = "/images/onboarding_image.svg";
 const PASSWORD = "secret1";
@@ -28,23 +26,19 @@ describe("the ad page", () => {
 
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
-    const { documents, auth } = app.server;
+    const { documents } = app.server;
     for (const [name, first, last] of [
       ["sara", "Sara", "Adel"],
       ["vic", "Victor", "Hugo"],
       ["bea", "Bea", "Nour"],
     ]) {
-      const { uid } = await auth.createUser({ email: `${name}@example.com`, password: PASSWORD });
-      uids[name] = uid;
-      documents.set(`users/${uid}`, {
-        id: uid,
+      const { uid } = await app.createSignedInUser(`${name}@example.com`, {
         firstName: first,
         lastName: last,
-        email: `${name}@example.com`,
-        isActive: true,
         isDocumentVerify: name === "sara",
         createdAt: Timestamp.fromMillis(Date.UTC(2024, 6, 15, 12)),
       });
+      uids[name] = uid;
     }
     documents.set("settings/adsSettings", { subscriptionEnable: true, freeAdEnabled: true });
     documents.set("feature_sections/fresh", {
@@ -119,34 +113,11 @@ describe("the ad page", () => {
     ad("desk", 4, { title: { en: "Old desk" }, priceType: "fixed" });
   });
 
-  async function session(name: string): Promise<string> {
-    const { body } = await postJson(`${app.server.url}/api/auth/signIn`, {
-      providerId: "password",
-      email: `${name}@example.com`,
-      password: PASSWORD,
-    });
-    return JSON.stringify({
-      refreshToken: body.refreshToken,
-      user: (body as unknown as { user: unknown }).user,
-    });
-  }
-
-  /** The app at `path`, onboarded, in the theme and language asked, with the user signed in. */
+  /** The app at `path`, in the theme and language asked, with the user signed in. */
   async function visit({ theme = "light", language = "en", as, path = "/" }: Visit = {}): Promise<Page> {
-    const page = await app.openPage("/", { colorScheme: theme });
+    const session = as ? (await app.signIn(`${as}@example.com`, PASSWORD)).session : undefined;
+    const page = await app.openApp({ theme, language, session, path });
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-    const stored = {
-      theme,
-      language: language === "ar" ? ARABIC : "",
-      session: as ? await session(as) : "",
-    };
-    await page.evaluate(({ theme, language, session }) => {
-      localStorage.setItem("bazario.isFinishOnBoardingKey", "true");
-      localStorage.setItem("bazario.THEMESTATUS", theme === "dark" ? "0" : "1");
-      if (language) localStorage.setItem("bazario.languageCodeKey", language);
-      if (session) localStorage.setItem("bazario.authSession", session);
-    }, stored);
-    await page.goto(new URL(path, app.server.url).toString());
     await page.waitForFunction(
       (dir) => document.documentElement.dir === dir,
       language === "ar" ? "rtl" : "ltr",
