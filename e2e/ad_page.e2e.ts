@@ -218,7 +218,7 @@ describe("the ad page", () => {
     await page.getByRole("button", { name: ar.Favorites }).click();
     const card = page.getByTestId("favorite-card");
     await card.getByText("دراجة مدينة حمراء").waitFor();
-    await expect(card.locator(".favorite-card-price").textContent()).resolves.toBe("$120.00");
+    await expect(card.locator(".listing-price").textContent()).resolves.toBe("$120.00");
     await shot(page, "favorites-ar-dark");
     await card.locator(".favorite-card-open").click();
     const reopened = await shownAd(page, "دراجة مدينة حمراء");

@@ -47,6 +47,6 @@ export async function openAdPage(adId: string): Promise<void> {
 export async function firstFavoritesPage(): Promise<number> {
   const favorites = new FavoritesController();
   await favorites.loadFavorites();
-  if (favorites.loadFailed) throw new Error("the favourites did not load");
+  if (favorites.list.loadFailed) throw new Error("the favourites did not load");
   return favorites.favoriteAds.length;
 }

@@ -45,10 +45,10 @@ describe("the favourites list", () => {
     );
     expect(reads).toHaveBeenCalledTimes(1);
     expect(reads.mock.calls[0][0]).toHaveLength(20);
-    while (controller.hasMore) await controller.loadMore();
+    while (controller.list.hasMore) await controller.list.loadMore();
     expect(controller.favoriteAds).toHaveLength(44);
     expect(controller.favoriteAds.at(-1)?.id).toBe("fa0");
-    expect([controller.isLoading, controller.isLoadingMore, controller.loadFailed]).toEqual([
+    expect([controller.isLoading, controller.list.isLoadingMore, controller.list.loadFailed]).toEqual([
       false,
       false,
       false,
@@ -60,7 +60,11 @@ describe("the favourites list", () => {
     const reads = vi.spyOn(FireStoreUtils, "getAdsByIds");
     const controller = new FavoritesController();
     await controller.loadFavorites();
-    expect([controller.favoriteAds, controller.hasMore, controller.loadFailed]).toEqual([[], false, false]);
+    expect([controller.favoriteAds, controller.list.hasMore, controller.list.loadFailed]).toEqual([
+      [],
+      false,
+      false,
+    ]);
     expect(reads).not.toHaveBeenCalled();
   });
 
@@ -73,7 +77,7 @@ describe("the favourites list", () => {
     await backend.signInAs(null);
     await controller.loadFavorites();
     expect(controller.favoriteAds).toHaveLength(2);
-    expect([controller.loadFailed, controller.isLoading]).toEqual([true, false]);
+    expect([controller.list.loadFailed, controller.isLoading]).toEqual([true, false]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Failed to load favorites: "));
   });
 

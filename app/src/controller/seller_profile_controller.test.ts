@@ -49,7 +49,7 @@ describe("the seller page", () => {
     ]);
     expect([controller.rating, controller.reviewCount, controller.adCount]).toEqual(["4.3", "3", 20]);
     expect(controller.ads.map((ad) => ad.id).slice(0, 3)).toEqual(["sam-29", "sam-28", "sam-26"]);
-    while (controller.hasMore) await controller.loadMore();
+    while (controller.listings.hasMore) await controller.listings.loadMore();
     expect(controller.ads).toHaveLength(20);
   });
 

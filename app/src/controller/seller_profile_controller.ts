@@ -1,40 +1,36 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
-import type { QueryDocumentSnapshot } from "../backend/firestore";
-import { Timestamp } from "../backend/firestore";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { type QueryDocumentSnapshot, Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import type { UserModel } from "../models/user_model";
 import { Controller } from "../platform/controller_registry";
 import { formatDate } from "../platform/date_format";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { type AdMap, adPlainPrice, adText, adTitleText, coverOrFirstImage } from "./ad_card_texts";
-import { LatestLoad } from "./latest_load";
+import { PagedItems } from "./paged_items";
 
+const FAILURE_LABEL = "SellerProfileController load error: ";
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** One user's public page: their profile, review figures and listed ads, 20 at a time. */
 export class SellerProfileController extends Controller {
   isLoading = true;
-  isLoadingMore = false;
-  /** The listings could not be read (not the same as a seller without any). */
-  loadFailed = false;
   seller: UserModel | null = null;
-  ads: AdMap[] = [];
-  hasMore = false;
   /** The published ads of the seller that are not sold, counted by the server. */
   listingCount = 0;
-  private cursor: QueryDocumentSnapshot | null = null;
-  private readonly loads = new LatestLoad();
+  private countFailed = false;
+  readonly listings: PagedItems<AdMap, QueryDocumentSnapshot>;
 
   constructor(readonly sellerId: string) {
     super();
-    makeObservable<SellerProfileController, "set">(this, {
+    this.listings = new PagedItems(async (after) => {
+      const page = await FireStoreUtils.getSellerAdvertisements(sellerId, after);
+      return { items: page.ads, last: page.last, hasMore: page.hasMore };
+    }, FAILURE_LABEL);
+    makeObservable<SellerProfileController, "set" | "countFailed">(this, {
       isLoading: observable,
-      isLoadingMore: observable,
-      loadFailed: observable,
       seller: observableRef,
-      ads: observableShallow,
-      hasMore: observable,
       listingCount: observable,
+      countFailed: observable,
       set: action,
     });
   }
@@ -45,42 +41,28 @@ export class SellerProfileController extends Controller {
 
   /** Reads the profile, the first page of listings and their count side by side. */
   async load(): Promise<void> {
-    const ticket = this.loads.start();
-    this.set({ isLoading: true, loadFailed: false });
-    const profile = FireStoreUtils.getUserProfile(this.sellerId);
-    try {
-      const [seller, page, count] = await Promise.all([
-        profile,
-        FireStoreUtils.getSellerAdvertisements(this.sellerId),
-        FireStoreUtils.countSellerListings(this.sellerId),
-      ]);
-      if (!this.loads.isCurrent(ticket)) return;
-      this.cursor = page.last;
-      this.set({ seller, ads: page.ads, hasMore: page.hasMore, listingCount: count });
-    } catch (error) {
-      console.error(`SellerProfileController load error: ${errorText(error)}`);
-      if (this.loads.isCurrent(ticket)) this.set({ seller: await profile, loadFailed: true });
-    } finally {
-      if (this.loads.isCurrent(ticket)) this.set({ isLoading: false });
-    }
+    this.set({ isLoading: true, countFailed: false });
+    const [seller] = await Promise.all([
+      FireStoreUtils.getUserProfile(this.sellerId),
+      this.listings.reload(),
+      FireStoreUtils.countSellerListings(this.sellerId).then(
+        (count) => this.set({ listingCount: count }),
+        (error: unknown) => {
+          console.error(`${FAILURE_LABEL}${errorText(error)}`);
+          this.set({ countFailed: true });
+        },
+      ),
+    ]);
+    this.set({ seller, isLoading: false });
   }
 
-  /** Appends the next page of listings, when one may exist and none is loading. */
-  async loadMore(): Promise<void> {
-    if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
-    const ticket = this.loads.current;
-    this.set({ isLoadingMore: true });
-    try {
-      const page = await FireStoreUtils.getSellerAdvertisements(this.sellerId, this.cursor);
-      if (!this.loads.isCurrent(ticket)) return;
-      this.cursor = page.last ?? this.cursor;
-      this.set({ ads: [...this.ads, ...page.ads], hasMore: page.hasMore });
-    } catch (error) {
-      console.error(`SellerProfileController load error: ${errorText(error)}`);
-      if (this.loads.isCurrent(ticket)) this.set({ hasMore: false });
-    } finally {
-      if (this.loads.isCurrent(ticket)) this.set({ isLoadingMore: false });
-    }
+  /** The listings or their count could not be read (not the same as a seller without any). */
+  get loadFailed(): boolean {
+    return this.listings.loadFailed || this.countFailed;
+  }
+
+  get ads(): AdMap[] {
+    return this.listings.items;
   }
 
   get name(): string {
@@ -129,12 +111,12 @@ export class SellerProfileController extends Controller {
   }
 
   private set(
-    values: Partial<
-      Pick<
-        SellerProfileController,
-        "isLoading" | "isLoadingMore" | "loadFailed" | "seller" | "ads" | "hasMore" | "listingCount"
-      >
-    >,
+    values: Partial<{
+      isLoading: boolean;
+      seller: UserModel | null;
+      listingCount: number;
+      countFailed: boolean;
+    }>,
   ): void {
     Object.assign(this, values);
   }

@@ -5,12 +5,12 @@ import { FavoritesController } from "../../controller/favorites_controller";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
-import { LocationIcon } from "../../widget/icons";
+import { LoadFailedView, LoadingView, MessageView } from "../../widget/load_state_views";
 import { PagedVirtualList } from "../../widget/paged_virtual_list";
-import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ScreenHeader } from "../../widget/screen_header";
 import { AdImage } from "../home_screen/ad_cards";
 import { HeartIcon as HeartOutlineIcon } from "../home_screen/home_icons";
+import { ListingTexts } from "../listing_texts";
 import { openAd } from "../open_ad";
 import { HeartIcon } from "../search_screen/search_icons";
 import "./favorites_screen.css";
@@ -23,7 +23,6 @@ const FavoriteCard = observer(function FavoriteCard({
   controller: FavoritesController;
 }) {
   const id = adText(ad, "id");
-  const address = adText(ad, "address");
   const open = async () => {
     if (id === "") return;
     await openAd(id);
@@ -33,20 +32,12 @@ const FavoriteCard = observer(function FavoriteCard({
     <div className="favorite-card" data-testid="favorite-card">
       <button type="button" className="favorite-card-open" onClick={() => void open()}>
         <AdImage url={firstImage(ad)} className="favorite-card-picture" />
-        <span className="favorite-card-texts">
-          <bdi className="favorite-card-price">{adPlainPrice(ad)}</bdi>
-          <span className="favorite-card-title">
-            <bdi>{adTitleText(ad)}</bdi>
-          </span>
-          {address !== "" && (
-            <span className="favorite-card-place">
-              <LocationIcon size={12} />
-              <span className="one-line">
-                <bdi>{address}</bdi>
-              </span>
-            </span>
-          )}
-        </span>
+        <ListingTexts
+          price={adPlainPrice(ad)}
+          title={adTitleText(ad)}
+          address={adText(ad, "address")}
+          titleLines={2}
+        />
       </button>
       <button
         type="button"
@@ -67,27 +58,11 @@ export const FavoritesScreen = observer(function FavoritesScreen() {
   const ads = controller.favoriteAds;
   let body: ReactNode;
   if (controller.isLoading) {
-    body = (
-      <div className="favorites-center">
-        <ProgressSpinner />
-      </div>
-    );
-  } else if (controller.loadFailed) {
-    body = (
-      <div className="favorites-center">
-        <p>{tr("Failed. Please try again.")}</p>
-        <button type="button" className="favorites-retry" onClick={() => void controller.loadFavorites()}>
-          {tr("Try Again")}
-        </button>
-      </div>
-    );
-  } else if (ads.length === 0 && !controller.hasMore) {
-    body = (
-      <div className="favorites-center">
-        <HeartOutlineIcon size={48} />
-        <p>{tr("No favorites yet")}</p>
-      </div>
-    );
+    body = <LoadingView />;
+  } else if (controller.list.loadFailed) {
+    body = <LoadFailedView onRetry={() => void controller.loadFavorites()} />;
+  } else if (ads.length === 0 && !controller.list.hasMore) {
+    body = <MessageView icon={<HeartOutlineIcon size={48} />} text={tr("No favorites yet")} />;
   } else {
     body = (
       <div className="favorites-scroll">
@@ -97,9 +72,9 @@ export const FavoritesScreen = observer(function FavoritesScreen() {
           gap={12}
           itemKey={(index) => adText(ads[index], "id") || index}
           renderItem={(index) => <FavoriteCard ad={ads[index]} controller={controller} />}
-          hasMore={controller.hasMore}
-          loading={controller.isLoadingMore}
-          onEndReached={() => void controller.loadMore()}
+          hasMore={controller.list.hasMore}
+          loading={controller.list.isLoadingMore}
+          onEndReached={() => void controller.list.loadMore()}
         />
       </div>
     );

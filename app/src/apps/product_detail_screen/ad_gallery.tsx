@@ -1,11 +1,10 @@
-import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import type { FavoriteHeart } from "../../controller/favorite_heart";
 import { tr } from "../../platform/i18n";
 import { ArrowBackIcon } from "../../widget/icons";
 import { NetworkImage } from "../../widget/network_image";
 import { ProgressSpinner } from "../../widget/progress_spinner";
+import { usePager } from "../../widget/use_pager";
 import { ImageIcon } from "../home_screen/home_icons";
 import { HeartIcon } from "../search_screen/search_icons";
 
@@ -41,18 +40,7 @@ interface AdGalleryProps {
 
 /** The pictures, 320 high, one page each, with the back and heart buttons and, for two or more, dots. */
 export function AdGallery({ images, heart, onHeart, onBack }: AdGalleryProps) {
-  const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl";
-  const [viewportRef, embla] = useEmblaCarousel({ direction: rtl ? "rtl" : "ltr" });
-  const [current, setCurrent] = useState(0);
-
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setCurrent(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla]);
+  const { viewportRef, current } = usePager();
 
   return (
     <div className="ad-gallery" data-testid="ad-gallery">

@@ -9,7 +9,7 @@ import { useController } from "../../platform/use_controller";
 import { AdmobService } from "../../utils/admob_service";
 import { AuthGuard } from "../../utils/auth_guard";
 import { BannerAdWidget } from "../../widget/banner_ad_widget";
-import { ProgressSpinner } from "../../widget/progress_spinner";
+import { LoadFailedView, LoadingView, MessageView } from "../../widget/load_state_views";
 import { AdBottomBar } from "./ad_bottom_bar";
 import { Description, DetailCard, FeaturedCard, Overview, SoldStrip } from "./ad_details";
 import { AdGallery } from "./ad_gallery";
@@ -20,10 +20,6 @@ import { SoldBy, SoldTo } from "./ad_people";
 import { showReportSheet } from "./report_sheet";
 import { showReviewSheet } from "./review_sheet";
 import "./product_detail_screen.css";
-
-function Centered({ children }: { children: ReactNode }) {
-  return <div className="ad-page-center">{children}</div>;
-}
 
 const AdSections = observer(function AdSections({
   controller,
@@ -78,35 +74,21 @@ export const ProductDetailScreen = observer(function ProductDetailScreen({ adId 
     AdmobService.instance.maybeShowInterstitial();
   }, [heart]);
 
+  const goBack = (
+    <button type="button" className="load-state-action" onClick={() => appNavigator.pop()}>
+      {tr("Go Back")}
+    </button>
+  );
   let body: ReactNode;
   if (controller.isLoading) {
-    body = (
-      <Centered>
-        <ProgressSpinner />
-      </Centered>
-    );
+    body = <LoadingView />;
   } else if (controller.loadFailed) {
-    body = (
-      <Centered>
-        <ErrorIcon size={48} />
-        <p>{tr("Failed. Please try again.")}</p>
-        <button type="button" className="ad-text-button" onClick={() => void controller.load()}>
-          {tr("Try Again")}
-        </button>
-        <button type="button" className="ad-text-button" onClick={() => appNavigator.pop()}>
-          {tr("Go Back")}
-        </button>
-      </Centered>
-    );
+    body = <LoadFailedView onRetry={() => void controller.load()}>{goBack}</LoadFailedView>;
   } else if (!controller.adData) {
     body = (
-      <Centered>
-        <ErrorIcon size={48} />
-        <p>{tr("Ad not found")}</p>
-        <button type="button" className="ad-text-button" onClick={() => appNavigator.pop()}>
-          {tr("Go Back")}
-        </button>
-      </Centered>
+      <MessageView icon={<ErrorIcon size={48} />} text={tr("Ad not found")}>
+        {goBack}
+      </MessageView>
     );
   } else {
     body = <AdSections controller={controller} heart={heart} />;

@@ -6,12 +6,12 @@ import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { Avatar } from "../../widget/avatar";
-import { LocationIcon } from "../../widget/icons";
+import { LoadFailedView, LoadingView, MessageView } from "../../widget/load_state_views";
 import { PagedVirtualList } from "../../widget/paged_virtual_list";
-import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ScreenHeader } from "../../widget/screen_header";
 import { VerifiedBadge } from "../../widget/verified_badge";
 import { AdImage } from "../home_screen/ad_cards";
+import { ListingTexts } from "../listing_texts";
 import { openAd } from "../open_ad";
 import "./seller_profile_screen.css";
 
@@ -56,31 +56,22 @@ const HeaderCard = observer(function HeaderCard({ controller }: Props) {
 
 function ListingCard({ ad, controller }: { ad: AdMap; controller: SellerProfileController }) {
   const id = adText(ad, "id");
-  const address = controller.adAddress(ad);
   return (
     <button type="button" className="seller-ad" onClick={() => id && void openAd(id)}>
       <AdImage url={controller.adImage(ad)} className="seller-ad-picture" />
-      <span className="seller-ad-texts">
-        <bdi className="seller-ad-price">{controller.adPrice(ad)}</bdi>
-        <span className="seller-ad-title one-line">
-          <bdi>{controller.adTitle(ad)}</bdi>
-        </span>
-        {address !== "" && (
-          <span className="seller-ad-place">
-            <LocationIcon size={12} />
-            <span className="one-line">
-              <bdi>{address}</bdi>
-            </span>
-          </span>
-        )}
-      </span>
+      <ListingTexts
+        price={controller.adPrice(ad)}
+        title={controller.adTitle(ad)}
+        address={controller.adAddress(ad)}
+        titleLines={1}
+      />
     </button>
   );
 }
 
 const Listings = observer(function Listings({ controller }: Props) {
   const { ads } = controller;
-  if (ads.length === 0 && !controller.hasMore) {
+  if (ads.length === 0 && !controller.listings.hasMore) {
     return <p className="seller-no-listings">{tr("No active listings")}</p>;
   }
   return (
@@ -96,9 +87,9 @@ const Listings = observer(function Listings({ controller }: Props) {
           ))}
         </div>
       )}
-      hasMore={controller.hasMore}
-      loading={controller.isLoadingMore}
-      onEndReached={() => void controller.loadMore()}
+      hasMore={controller.listings.hasMore}
+      loading={controller.listings.isLoadingMore}
+      onEndReached={() => void controller.listings.loadMore()}
     />
   );
 });
@@ -108,26 +99,11 @@ export const SellerProfileScreen = observer(function SellerProfileScreen({ selle
   const controller = useController(() => new SellerProfileController(sellerId), sellerId);
   let body: ReactNode;
   if (controller.isLoading) {
-    body = (
-      <div className="seller-center">
-        <ProgressSpinner />
-      </div>
-    );
+    body = <LoadingView />;
   } else if (controller.loadFailed) {
-    body = (
-      <div className="seller-center">
-        <p>{tr("Failed. Please try again.")}</p>
-        <button type="button" className="seller-retry" onClick={() => void controller.load()}>
-          {tr("Try Again")}
-        </button>
-      </div>
-    );
+    body = <LoadFailedView onRetry={() => void controller.load()} />;
   } else if (!controller.seller && controller.ads.length === 0) {
-    body = (
-      <div className="seller-center">
-        <p>{tr("Seller not found")}</p>
-      </div>
-    );
+    body = <MessageView text={tr("Seller not found")} />;
   } else {
     body = (
       <div className="seller-scroll">
