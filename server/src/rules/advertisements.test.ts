@@ -1,6 +1,6 @@
 import { describe } from "vitest";
-import { deleteField } from "../../../protocol/src/field_values";
 import { serverTimestamp } from "../../../app/src/backend/firestore";
+import { deleteField } from "../../../protocol/src/field_values";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments } from "../store/admin_documents";
 import { itFollowsTable, type RuleCase, suiteRulesServer, type Write } from "./testing/rules_table";
