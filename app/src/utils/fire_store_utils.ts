@@ -58,7 +58,9 @@ import {
 } from "./firestore/subscription_store";
 
 import {
+  createUserProfile,
   deleteUserData,
+  findUserProfile,
   getLoginTypeByEmail,
   getUserProfile,
   isLogin,
@@ -147,6 +149,8 @@ export class FireStoreUtils {
 
   // Users, notifications, search history and seller verification.
   static getUserProfile = getUserProfile;
+  static findUserProfile = findUserProfile;
+  static createUserProfile = createUserProfile;
   static isLogin = isLogin;
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
