@@ -1,4 +1,5 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
+import { Timestamp } from "../../../protocol/src/values";
 import { counterOf, isServerTime, isTimestamp, onlyFields } from "./field_predicates";
 import {
   allOf,
@@ -27,15 +28,22 @@ const unfeatured = (ad: DocumentData) =>
   (ad.featuredAt ?? null) === null &&
   (ad.featuredExpiresAt ?? null) === null;
 
+/** The ad's end has passed by the server's clock. */
+const endedBefore = (ad: DocumentData, request: RuleRequest) =>
+  ad.expiresAt instanceof Timestamp && ad.expiresAt.toMillis() < request.time.toMillis();
+
 /**
  * The owner's status moves: any ad may be marked sold (its "publish" kept), a listed ad
- * deactivated, and a deactivated ad, or one sold while listed, published again. A pending or
- * expired ad is never published by its owner: approval and renewal are the operators'.
+ * deactivated, and a deactivated ad, or one sold while listed, published again, forgetting its
+ * sale. Undoing any other sale leaves the ad pending, and an ad past its end may be put back as
+ * expired, both unpublished. A pending or expired ad is never published by its owner: approval and
+ * renewal are the operators'.
  */
 const movesStatusSoundly: Rule = (request) => {
   if (keeps("status", "publish")(request)) return true;
   const before = request.before ?? {};
   const after = request.after ?? {};
+  const saleForgotten = after.soldTo === undefined && after.soldAt === undefined;
   switch (after.status) {
     case "sold":
       return keeps("publish")(request);
@@ -44,8 +52,13 @@ const movesStatusSoundly: Rule = (request) => {
     case "active":
       return (
         after.publish === true &&
+        saleForgotten &&
         (statusOf(before) === "inactive" || (statusOf(before) === "sold" && before.publish === true))
       );
+    case "pending":
+      return after.publish === false && statusOf(before) === "sold";
+    case "expired":
+      return after.publish === false && endedBefore(before, request);
     default:
       return false;
   }
