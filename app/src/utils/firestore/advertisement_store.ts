@@ -12,7 +12,6 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
   query,
-  serverTimestamp,
   startAfter,
   Timestamp,
   updateDoc,
