@@ -22,6 +22,7 @@ import { signInWithEmailAndPassword, signOut } from "../backend/auth";
 import { Timestamp } from "../backend/firestore";
 import type { CategoryModel } from "../models/category_model";
 import { SearchSortBy } from "../models/search_filter_model";
+import { modals } from "../platform/modal";
 import { searchHistoryId } from "../utils/firestore/search_history_store";
 import { AdSearchController, adTimeAgo, SEARCH_DEBOUNCE_MS } from "./ad_search_controller";
 
@@ -279,14 +280,17 @@ describe("recent searches", () => {
 });
 
 describe("favourites", () => {
-  it("toggles a signed-in user's favourite, and leaves a guest's heart as it was", async () => {
+  it("toggles a signed-in user's favourite, and asks a guest to sign in, storing nothing", async () => {
     seedCatalogue();
     const guest = await opened();
     await guest.toggleFavorite("red-bike");
     expect(guest.favoriteIds).toEqual([]);
-    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
-      expect.stringMatching(/^SearchController: toggleFavorite failed: /),
+    expect(modals.entries.map((entry) => entry.kind)).toEqual(["bottomSheet"]);
+    expect(log.mock.calls.map(([line]) => String(line))).not.toContainEqual(
+      expect.stringMatching(/toggleFavorite/),
     );
+    modals.top?.close();
+    expect(backend.documents.get(`advertisements/red-bike`)?.data.likeCount ?? 0).toBe(0);
     guest.onClose();
 
     await signInWithEmailAndPassword("buyer@example.com", "secret1");

@@ -5,7 +5,9 @@ import { Constant } from "../constant/constant";
 import type { CategoryModel } from "../models/category_model";
 import { SearchFilterModel, SearchSortBy } from "../models/search_filter_model";
 import { Controller } from "../platform/controller_registry";
+import { tr } from "../platform/i18n";
 import { TextEditingController } from "../platform/text_editing_controller";
+import { AuthGuard } from "../utils/auth_guard";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { isFeaturedAd } from "../utils/firestore/listed_ads";
 import { type AdMap, adPriceText, adTitleText, coverOrFirstImage } from "./ad_card_texts";
@@ -160,8 +162,9 @@ export class AdSearchController extends Controller {
     await FireStoreUtils.clearSearchHistory();
   }
 
-  /** A failure (a guest's tap included) is logged and leaves the heart as it was. */
+  /** A guest is asked to sign in and nothing is stored; a failure is logged and leaves the heart as it was. */
   async toggleFavorite(adId: string): Promise<void> {
+    if (!AuthGuard.requireLogin(tr("Please log in to save favorites."))) return;
     try {
       const isFavorite = await FireStoreUtils.toggleFavorite(adId);
       runInAction(() => {

@@ -258,6 +258,7 @@ export const ar: Record<string, string> = {
   "Please log in to chat.": "يرجى تسجيل الدخول لبدء المحادثة.",
   "Please log in to post an ad.": "يرجى تسجيل الدخول لنشر إعلان.",
   "Please log in to report an ad.": "يرجى تسجيل الدخول للإبلاغ عن إعلان.",
+  "Please log in to save favorites.": "يرجى تسجيل الدخول لحفظ المفضلة.",
   "Please open your MTN Momo app, accept the payment request": "يرجى فتح تطبيق MTN Momo وقبول طلب الدفع",
   "Please provide your personal information to continue.": "يرجى تقديم معلوماتك الشخصية للمتابعة.",
   "Please select": "يرجى الاختيار",

@@ -260,6 +260,7 @@ export const en: Record<string, string> = {
   "Please log in to chat.": "Please log in to chat.",
   "Please log in to post an ad.": "Please log in to post an ad.",
   "Please log in to report an ad.": "Please log in to report an ad.",
+  "Please log in to save favorites.": "Please log in to save favorites.",
   "Please open your MTN Momo app, accept the payment request":
     "Please open your MTN Momo app, accept the payment request",
   "Please provide your personal information to continue.":
