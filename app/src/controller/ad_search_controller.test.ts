@@ -20,8 +20,10 @@ import {
 } from "../apps/search_screen/search_test_backend";
 import { signInWithEmailAndPassword, signOut } from "../backend/auth";
 import { Timestamp } from "../backend/firestore";
+import { Constant } from "../constant/constant";
 import type { CategoryModel } from "../models/category_model";
 import { SearchSortBy } from "../models/search_filter_model";
+import { UserModel } from "../models/user_model";
 import { modals } from "../platform/modal";
 import { searchHistoryId } from "../utils/firestore/search_history_store";
 import { AdSearchController, adTimeAgo, SEARCH_DEBOUNCE_MS } from "./ad_search_controller";
@@ -294,12 +296,14 @@ describe("favourites", () => {
     guest.onClose();
 
     await signInWithEmailAndPassword("buyer@example.com", "secret1");
+    Constant.userModel = UserModel.fromJson({ id: uid, isActive: true });
     const controller = await opened();
     await controller.toggleFavorite("red-bike");
     expect(controller.favoriteIds).toEqual(["red-bike"]);
     await controller.toggleFavorite("red-bike");
     expect(controller.favoriteIds).toEqual([]);
     controller.onClose();
+    Constant.userModel = null;
   });
 });
 

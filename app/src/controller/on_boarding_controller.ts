@@ -40,8 +40,12 @@ export class OnBoardingController extends Controller {
     this.currentPage = Math.max(0, Math.min(index, this.pages.length - 1));
   }
 
-  /** "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. */
+  /**
+   * "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. Nothing
+   * happens while the pages are loading.
+   */
   next(): boolean {
+    if (this.loading) return false;
     if (this.isLastPage) {
       void Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
       return true;

@@ -57,6 +57,7 @@ import {
   getLoginTypeByEmail,
   getUserProfile,
   isLogin,
+  readUserProfile,
   removeFcmToken,
   updateFcmToken,
   updateUser,
@@ -140,6 +141,7 @@ export class FireStoreUtils {
   // Users, notifications, search history and seller verification.
   static getUserProfile = getUserProfile;
   static isLogin = isLogin;
+  static readUserProfile = readUserProfile;
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
   static updateUser = updateUser;

@@ -4,9 +4,8 @@ import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { PlaceholderScreen } from "../placeholder_screen";
 
-// The first screens load as their own chunks while the splash shows; the dashboard is the usual one.
-const dashboard = import("../dashboard_screen/dashboard_screen");
-
+// The first screens load as their own chunks, each when chosen, so that a chunk that failed to load
+// is asked for again by "Try Again".
 const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
   maintenance: async () => {
     const { MaintenanceModeScreen } = await import("../maintenance_mode_screen");
@@ -17,7 +16,7 @@ const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
     return <OnboardingScreen />;
   },
   dashboard: async () => {
-    const { DashBoardScreen } = await dashboard;
+    const { DashBoardScreen } = await import("../dashboard_screen/dashboard_screen");
     return <DashBoardScreen />;
   },
   login: async () => <PlaceholderScreen title={tr("Login")} />,

@@ -25,10 +25,24 @@ function userDocument(uid: string) {
   return doc(fireStore(), "users", uid);
 }
 
+export type ProfileRead = { status: "found"; profile: UserModel } | { status: "missing" | "unparseable" };
+
+/** The user's profile as stored; a failed read reaches the caller, so it is never taken for a missing profile. */
+export async function readUserProfile(uid: string): Promise<ProfileRead> {
+  const snapshot = await getDoc(userDocument(uid));
+  if (!snapshot.exists()) return { status: "missing" };
+  try {
+    return { status: "found", profile: UserModel.fromJson(dataWithId(snapshot)) };
+  } catch (error) {
+    logFailure(`Failed to parse user profile ${uid}: `, error);
+    return { status: "unparseable" };
+  }
+}
+
 export async function getUserProfile(uid: string): Promise<UserModel | null> {
   try {
-    const snapshot = await getDoc(userDocument(uid));
-    return snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
+    const read = await readUserProfile(uid);
+    return read.status === "found" ? read.profile : null;
   } catch (error) {
     logFailure(`Failed to read user profile ${uid}: `, error);
     return null;
