@@ -20,7 +20,12 @@ import {
 } from "./firestore/advertisement_store";
 import { getFavoriteAdIds, isFavorite, toggleFavorite } from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
-import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
+import {
+  getFeatureSectionAds,
+  getFeatureSections,
+  getSliderSections,
+  loadFeatureSections,
+} from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
   getAllCategoriesList,
@@ -37,6 +42,7 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  loadParentCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -86,6 +92,7 @@ export class FireStoreUtils {
   static getAdsSettings = getAdsSettings;
   static getPayment = getPayment;
   static getParentCategoryList = getParentCategoryList;
+  static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
@@ -101,6 +108,7 @@ export class FireStoreUtils {
   static getOnBoardingList = getOnBoardingList;
   static getSliderSections = getSliderSections;
   static getFeatureSections = getFeatureSections;
+  static loadFeatureSections = loadFeatureSections;
   static getFeatureSectionAds = getFeatureSectionAds;
 
   // Packages and subscriptions.
