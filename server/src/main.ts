@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
 import { seedDemoData } from "../seed/seed_demo_data";
 import type { AuthAdmin } from "./auth/auth_service";
@@ -21,6 +21,7 @@ import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
 import { DEFAULT_MAX_UPLOAD_BYTES, type StorageAdmin, setUpStorage } from "./storage/routes";
+import { uploadLimit } from "./storage/upload_limit";
 import type { AdminDocuments } from "./store/admin_documents";
 import type { IndexConfig } from "./store/index_config";
 import { registerDocumentStore } from "./store/register";
@@ -41,7 +42,7 @@ export interface ServerOptions {
   now?: () => number;
   /** The address that links in messages start with; the listening address unless given. */
   publicUrl?: string;
-  /** The largest upload accepted; 20 MB unless given. */
+  /** The server's maximum upload, above any image setting; 20 MB unless given. */
   maxUploadBytes?: number;
   /** The callable functions; the registry's unless given. */
   functions?: readonly CallableFunction[];
@@ -79,6 +80,17 @@ const OSM_TILE_URL_TEMPLATE = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 const API_PREFIXES = ["/api/", "/ws", "/healthz", "/dev/", "/geocoder/", "/files/", "/tiles/"];
 
+const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
+
+function isWellEscaped(url: string): boolean {
+  try {
+    decodeURIComponent(url.split("?")[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? "./data");
   const appDir = resolve(options.appDir ?? "dist/app");
@@ -88,6 +100,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 12 * 1024 * 1024,
     // Stopping does not wait for idle keep-alive or reconnecting clients.
     forceCloseConnections: true,
+    // A link with a malformed percent escape ("/100%") is still an app path: the app answers it.
+    rewriteUrl: (request) => {
+      const url = request.url ?? "/";
+      return request.method === "GET" && !isApiPath(url) && !isWellEscaped(url) ? "/" : url;
+    },
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.status(400).send({ error: { code: "invalid-argument", message: error.message } });
+    },
   });
   let ready = false;
 
@@ -138,7 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dataDir,
     now,
     verifyIdentity,
-    maxUploadBytes: () => options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    maxUploadBytes: () => uploadLimit(documents, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES),
   });
   setUpFunctions(app, {
     functions: options.functions ?? FUNCTIONS,
@@ -174,8 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
   }
   app.setNotFoundHandler((request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
-    if (request.method === "GET" && !isApi && existsSync(resolve(appDir, "index.html"))) {
+    if (request.method === "GET" && !isApiPath(request.url) && existsSync(resolve(appDir, "index.html"))) {
       // Ad links and other app paths are answered by the app itself.
       reply.type("text/html").sendFile("index.html");
       return;
