@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { Timestamp } from "../protocol/src/values";
-import { postJson } from "../server/src/auth/test_server";
-import { useApp } from "./harness";
+import { type AppOptions, useApp } from "./harness";
 
-const ARABIC = JSON.stringify({ id: "ar", code: "ar", name: "العربية", isRtl: true });
 const LYON = { latitude: 45.764, longitude: 4.8357 };
 const PICTURE = "/images/onboarding_image.svg";
 
@@ -93,34 +91,8 @@ describe("home page", () => {
     });
   });
 
-  interface HomeOptions {
-    theme?: "light" | "dark";
-    arabic?: boolean;
-    session?: string;
-    position?: { latitude: number; longitude: number };
-  }
-
-  async function openHome(options: HomeOptions = {}) {
-    const page = await app.openPage("/", { colorScheme: options.theme ?? "light" });
-    if (options.position) {
-      await page.context().grantPermissions(["geolocation"]);
-      await page.context().setGeolocation(options.position);
-    }
-    await page.evaluate(
-      ({ theme, arabic, session, language }) => {
-        localStorage.setItem("bazario.isFinishOnBoardingKey", "true");
-        localStorage.setItem("bazario.THEMESTATUS", theme === "dark" ? "0" : "1");
-        if (arabic) localStorage.setItem("bazario.languageCodeKey", language);
-        if (session) localStorage.setItem("bazario.authSession", session);
-      },
-      {
-        theme: options.theme ?? "light",
-        arabic: options.arabic ?? false,
-        session: options.session,
-        language: ARABIC,
-      },
-    );
-    await page.reload();
+  async function openHome(options: AppOptions = {}) {
+    const page = await app.openApp(options);
     await page.getByTestId("home-screen").waitFor({ timeout: 15_000 });
     return page;
   }
@@ -139,7 +111,7 @@ describe("home page", () => {
   ] as const)(
     "shows banners, categories and sections in %s (Arabic: %s)",
     async (theme, arabic, explore, car, fresh) => {
-      const page = await openHome({ theme, arabic });
+      const page = await openHome({ theme, language: arabic ? "ar" : "en" });
       await expect(page.evaluate(() => document.documentElement.dataset.theme)).resolves.toBe(theme);
       await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(arabic ? "rtl" : "ltr");
       await page.getByTestId("slider-card").nth(1).waitFor();
@@ -268,14 +240,10 @@ describe("home page", () => {
   });
 
   it("opens a signed-in user's notifications from the bell and marks a tapped one read", async () => {
-    const { documents, auth } = app.server;
-    const { uid } = await auth.createUser({ email: "ann@example.com", password: "secret1" });
-    documents.set(`users/${uid}`, {
-      id: uid,
+    const { documents } = app.server;
+    const { uid, session } = await app.createSignedInUser("ann@example.com", {
       firstName: "Ann",
       lastName: "Lee",
-      email: "ann@example.com",
-      isActive: true,
     });
     const at = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * 60_000);
     documents.set("notifications/welcome", {
@@ -295,16 +263,6 @@ describe("home page", () => {
       createdAt: at(2 * 24 * 60),
     });
     documents.set("notifications/other", { userId: "someone-else", title: "Not for Ann", createdAt: at(1) });
-    const { body } = await postJson(`${app.server.url}/api/auth/signIn`, {
-      providerId: "password",
-      email: "ann@example.com",
-      password: "secret1",
-    });
-    const session = JSON.stringify({
-      refreshToken: body.refreshToken,
-      user: (body as unknown as { user: unknown }).user,
-    });
-
     const page = await openHome({ session });
     await page.getByText("Hello, Ann Lee 👋").waitFor();
     await page.getByRole("button", { name: "Notifications" }).click();

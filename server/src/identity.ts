@@ -15,3 +15,14 @@ export function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : null;
 }
+
+/** A session that ended before its tokens expired; a null session stands for every session of the user. */
+export interface EndedSession {
+  uid: string;
+  sessionId: string | null;
+}
+
+/** Tells whoever holds a verified identity when its session ends: sign-out, reuse, reset, deletion, disabling. */
+export interface SessionEnds {
+  subscribe(listener: (ended: EndedSession) => void): () => void;
+}

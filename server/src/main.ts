@@ -144,6 +144,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     indexes: options.indexes,
     commitHooks: [search.commitHook],
     socketServices: [messaging],
+    sessionEnds: auth.sessionEnds,
+    now,
   });
   registerMessagingRoutes(app, messaging);
   registerStoreGeocoder(app, documents);

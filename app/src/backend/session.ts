@@ -2,7 +2,7 @@
  * The signed-in session's ID token as the other backend services need it. The auth adapter
  * installs the provider; documents, files and functions only read it.
  */
-export type IdTokenProvider = () => Promise<string | null>;
+export type IdTokenProvider = (forceRefresh?: boolean) => Promise<string | null>;
 
 let provider: IdTokenProvider = async () => null;
 const listeners = new Set<() => void>();
@@ -11,8 +11,9 @@ export function setIdTokenProvider(next: IdTokenProvider): void {
   provider = next;
 }
 
-export function currentIdToken(): Promise<string | null> {
-  return provider();
+/** The token to send; `forceRefresh` asks for a new one, as when the backend refused the last. */
+export function currentIdToken(forceRefresh = false): Promise<string | null> {
+  return provider(forceRefresh);
 }
 
 /** Called by the auth adapter whenever the signed-in user changes. */

@@ -1,6 +1,6 @@
 import type { Db } from "../db";
 import { ApiError } from "../errors";
-import type { Caller, IdentityVerifier } from "../identity";
+import type { Caller, IdentityVerifier, SessionEnds } from "../identity";
 import {
   type Account,
   AccountStore,
@@ -15,6 +15,7 @@ import { OneTimeCodes } from "./one_time_codes";
 import { Outbox, type OutboxMessage } from "./outbox";
 import { hashPassword, verifyPassword } from "./passwords";
 import { RateLimiter } from "./rate_limiter";
+import { SessionEndAnnouncer } from "./session_ends";
 import { SessionStore } from "./sessions";
 import { loadSigningKey } from "./signing_key";
 import { type GoogleProfile, ID_TOKEN_LIFETIME_SECONDS, type IdTokenClaims, TokenSigner } from "./tokens";
@@ -68,6 +69,8 @@ export class AuthService {
   readonly outbox: Outbox;
   readonly admin: AuthAdmin;
   readonly verifyIdentity: IdentityVerifier;
+  readonly sessionEnds: SessionEnds;
+  private readonly announcer = new SessionEndAnnouncer();
   private readonly accounts: AccountStore;
   private readonly sessions: SessionStore;
   private readonly codes: OneTimeCodes;
@@ -83,7 +86,8 @@ export class AuthService {
   ) {
     const { db, now } = options;
     this.accounts = new AccountStore(db, now);
-    this.sessions = new SessionStore(db, now);
+    this.sessionEnds = this.announcer;
+    this.sessions = new SessionStore(db, now, (ended) => this.announcer.announce(ended));
     this.codes = new OneTimeCodes(db, now);
     this.outbox = new Outbox(options.logMessage, now);
     this.limits = rateLimits(now);
@@ -92,7 +96,7 @@ export class AuthService {
       getUser: (uid) => this.record(this.accounts.byUid(uid)),
       getUserByEmail: (email) => this.record(this.accounts.byEmail(email)),
       createUser: (fields) => this.createUser(fields),
-      setDisabled: (uid, disabled) => this.accounts.setDisabled(uid, disabled),
+      setDisabled: (uid, disabled) => this.setDisabled(uid, disabled),
       deleteUser: (uid) => this.deleteUser(uid),
     };
   }
@@ -329,7 +333,15 @@ export class AuthService {
 
   private deleteUser(uid: string): boolean {
     this.codes.forgetSubject("reset", uid);
-    return this.accounts.delete(uid);
+    const deleted = this.accounts.delete(uid);
+    if (deleted) this.announcer.announce({ uid, sessionId: null });
+    return deleted;
+  }
+
+  private setDisabled(uid: string, disabled: boolean): boolean {
+    const changed = this.accounts.setDisabled(uid, disabled);
+    if (changed && disabled) this.announcer.announce({ uid, sessionId: null });
+    return changed;
   }
 
   private record(account: Account | null): UserRecord | null {

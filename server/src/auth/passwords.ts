@@ -1,29 +1,26 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { type ScryptParams, ScryptPool } from "./scrypt_pool";
 
-const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const PARAMS: ScryptParams = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
-
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
+const pool = new ScryptPool();
 
 /** "scrypt$N$r$p$salt$hash", with a fresh salt per password. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
+  const key = await pool.derive(password, salt, KEY_LENGTH, PARAMS);
   return ["scrypt", PARAMS.N, PARAMS.r, PARAMS.p, salt.toString("base64"), key.toString("base64")].join("$");
 }
 
 // Compared against when there is no stored hash, so that a missing account costs the same time.
-const DUMMY_HASH = hashPassword("not a password");
+let dummyHash: Promise<string> | null = null;
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = (stored ?? (await DUMMY_HASH)).split("$");
+  dummyHash ??= hashPassword("not a password");
+  const [scheme, n, r, p, salt, hash] = (stored ?? (await dummyHash)).split("$");
   if (scheme !== "scrypt" || !hash) return false;
   const expected = Buffer.from(hash, "base64");
-  const key = await derive(password, Buffer.from(salt, "base64"), {
+  const key = await pool.derive(password, Buffer.from(salt, "base64"), KEY_LENGTH, {
     ...PARAMS,
     N: Number(n),
     r: Number(r),

@@ -1,5 +1,6 @@
 import type { Db } from "../db";
 import { ApiError } from "../errors";
+import type { EndedSession } from "../identity";
 import { digest, randomId, randomSecret } from "./random";
 
 export interface Session {
@@ -37,6 +38,7 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly ended: (ended: EndedSession) => void,
   ) {
     db.exec(SCHEMA);
   }
@@ -95,11 +97,15 @@ export class SessionStore {
   }
 
   end(sessionId: string): void {
-    this.db.prepare("DELETE FROM auth_sessions WHERE id = ?").run(sessionId);
+    const row = this.db.prepare("DELETE FROM auth_sessions WHERE id = ? RETURNING uid").get(sessionId) as
+      | { uid: string }
+      | undefined;
+    if (row) this.ended({ uid: row.uid, sessionId });
   }
 
   endAllOf(uid: string): void {
     this.db.prepare("DELETE FROM auth_sessions WHERE uid = ?").run(uid);
+    this.ended({ uid, sessionId: null });
   }
 
   private issueToken(sessionId: string): string {

@@ -37,16 +37,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     dataDir,
     clock,
     async lastMessageTo(to) {
-      const { messages } = (await (await fetch(`${server.url}/dev/outbox.json`)).json()) as {
-        messages: OutboxMessage[];
-      };
-      return messages.find((message) => message.to === to);
+      return (await outboxMessages(server.url)).find((message) => message.to === to);
     },
     async close() {
       await server.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The development outbox of a server, newest message first. */
+export async function outboxMessages(url: string): Promise<OutboxMessage[]> {
+  const { messages } = (await (await fetch(`${url}/dev/outbox.json`)).json()) as {
+    messages: OutboxMessage[];
+  };
+  return messages;
 }
 
 /** What the development Google page answers for a picked account. */

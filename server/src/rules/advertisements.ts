@@ -1,6 +1,15 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { counterOf, isTimestamp, onlyFields } from "./field_predicates";
-import { allOf, always, anyOf, changesOnly, isUserParam, keeps, ownsStored } from "./predicates";
+import {
+  allOf,
+  always,
+  anyOf,
+  changesOnly,
+  isUserParam,
+  keeps,
+  ownsStored,
+  storedEquals,
+} from "./predicates";
 import type { CollectionRules, Rule, RuleRequest } from "./types";
 
 /** Set at posting or by the server; the owner never changes them afterwards. */
@@ -108,14 +117,15 @@ const countsOwnFirstView: Rule = allOf(changesOnly("viewCount"), (request) => {
 const signedInCaller: Rule = (request) => request.uid !== null;
 
 /**
- * Ads are public. Their owner posts, changes and deletes them within the posting settings; others
+ * Ads are public one by one; lists are of published ads, or of the caller's own. Their owner posts, changes and deletes them within the posting settings; others
  * may only move the like and view counters together with their own markers. Slugs are reserved
  * once, for the caller's own ad.
  */
 export const advertisementRules: CollectionRules[] = [
   {
     match: "advertisements/{adId}",
-    read: always,
+    get: always,
+    list: anyOf(storedEquals("publish", true), ownsStored("userId")),
     create: postsOwnAd,
     update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
     delete: ownsStored("userId"),

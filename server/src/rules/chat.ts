@@ -1,6 +1,6 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
-import { allOf, changesOnly } from "./predicates";
+import { allOf, anyOf, changesOnly, ownsStored } from "./predicates";
 import type { CollectionRules, Rule } from "./types";
 
 function isPartyOf(conversation: DocumentData | null, uid: string | null): boolean {
@@ -39,7 +39,7 @@ export const chatRules: CollectionRules[] = [
   {
     match: "chat/{chatId}",
     get: (request) => isParty(request) || looksForOwnConversation(request),
-    list: isParty,
+    list: anyOf(ownsStored("buyerId"), ownsStored("sellerId")),
     create: opensOwnConversation,
     update: allOf(isParty, changesOnly("offerAmount", "lastMessage", "lastMessageTime")),
     delete: isParty,

@@ -16,6 +16,11 @@ export function ownsStored(field: string): Rule {
   return (request) => request.uid !== null && request.before?.[field] === request.uid;
 }
 
+/** The stored document holds `value` in `field`. */
+export function storedEquals(field: string, value: unknown): Rule {
+  return (request) => request.before?.[field] === value;
+}
+
 /** The written document names the caller in `field`. */
 export function ownsWritten(field: string): Rule {
   return (request) => request.uid !== null && request.after?.[field] === request.uid;
@@ -48,6 +53,14 @@ export function allOf(...rules: Rule[]): Rule {
   return (request) => rules.every((rule) => rule(request));
 }
 
+/** Holds when one of the rules holds; a rule that cannot be judged (it throws) does not count. */
 export function anyOf(...rules: Rule[]): Rule {
-  return (request) => rules.some((rule) => rule(request));
+  return (request) =>
+    rules.some((rule) => {
+      try {
+        return rule(request);
+      } catch {
+        return false;
+      }
+    });
 }

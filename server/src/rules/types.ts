@@ -3,7 +3,12 @@ import type { Caller } from "../identity";
 
 export type Operation = "get" | "list" | "create" | "update" | "delete";
 
-/** What a rule sees: who asks, for which document, its data before and after, and other documents. */
+/**
+ * What a rule sees: who asks, for which document, its data before and after, and other documents.
+ * For a list, the document stands for any that the query can return: `before` holds only the fields
+ * its equality filters fix, and reading another field (or the id it leaves open) throws, so the
+ * rule does not hold; alternatives go through `anyOf`.
+ */
 export interface RuleRequest {
   caller: Caller;
   /** The signed-in user's id; null for anonymous callers. */

@@ -5,14 +5,23 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiError } from "../errors";
 import type { Caller } from "../identity";
 import { type RunningServer, startServer } from "../main";
-import { allOf, changesOnly, isUserParam, ownsStored, ownsWritten, signedIn } from "../rules/predicates";
+import {
+  allOf,
+  anyOf,
+  changesOnly,
+  isUserParam,
+  ownsStored,
+  ownsWritten,
+  signedIn,
+  storedEquals,
+} from "../rules/predicates";
 import type { CollectionRules } from "../rules/types";
 
 // A small family of rules, written as the collection modules are.
 const RULES: CollectionRules[] = [
   {
     match: "notes/{noteId}",
-    read: (request) => request.before?.public === true || ownsStored("owner")(request),
+    read: anyOf(storedEquals("public", true), ownsStored("owner")),
     create: ownsWritten("owner"),
     update: allOf(ownsStored("owner"), changesOnly("text")),
     hiddenFields: { fields: ["secret"], visibleTo: ownsStored("owner") },
@@ -72,7 +81,27 @@ describe("document API rules", () => {
     ["nobody signed in cannot", "get", { path: "notes/mine" }, undefined, 403],
     ["a public note is readable", "get", { path: "notes/shared" }, "user:bob", 200],
     ["a query with a private result is denied", "query", { query: { collection: "notes" } }, "user:bob", 403],
-    ["the owner's query passes", "query", { query: { collection: "notes" } }, "user:ann", 200],
+    [
+      "a query the owner owns every result of, unsaid",
+      "query",
+      { query: { collection: "notes" } },
+      "user:ann",
+      403,
+    ],
+    [
+      "the owner's query passes",
+      "query",
+      { query: { collection: "notes", filters: [{ field: ["owner"], op: "==", value: "ann" }] } },
+      "user:ann",
+      200,
+    ],
+    [
+      "a query of public notes passes",
+      "count",
+      { query: { collection: "notes", filters: [{ field: ["public"], op: "==", value: true }] } },
+      "user:bob",
+      200,
+    ],
     [
       "a collection without rules is denied even when empty",
       "query",
@@ -140,7 +169,13 @@ describe("document API rules", () => {
       text: "yo",
     });
     expect((await call("get", { path: "notes/shared" }, "user:ann")).body.document.data.secret).toBe("s2");
-    const bySecret = { collection: "notes", filters: [{ field: ["secret"], op: "==", value: "s2" }] };
+    const bySecret = {
+      collection: "notes",
+      filters: [
+        { field: ["public"], op: "==", value: true },
+        { field: ["secret"], op: "==", value: "s2" },
+      ],
+    };
     expect((await call("query", { query: bySecret }, "user:bob")).status).toBe(403);
   });
 });

@@ -66,10 +66,13 @@ export class DocumentStore {
     return data ? decodeMap(data) : null;
   };
 
-  /** The document as this caller may see it; throws `permission-denied` when it may not. */
-  private present(caller: Caller, operation: "get" | "list", path: string, stored: StoredDocument | null) {
-    if (caller.kind === "admin") return { data: stored?.data ?? null, hidden: [] as string[] };
-    const request = {
+  private ruleRequest(
+    caller: Caller,
+    operation: "get" | "list",
+    path: string,
+    stored: StoredDocument | null,
+  ) {
+    return {
       caller,
       uid: caller.kind === "user" ? caller.uid : null,
       operation,
@@ -80,9 +83,35 @@ export class DocumentStore {
       get: this.loadData,
       getAfter: this.loadData,
     };
-    if (!this.rules.allows(request)) throw denied(operation, path);
-    const hidden = stored ? this.rules.hiddenFields(request) : [];
-    return { data: stored ? withoutFields(stored.data, hidden) : null, hidden };
+  }
+
+  /** The document as this caller may see it; throws `permission-denied` when it may not get it. */
+  private present(caller: Caller, path: string, stored: StoredDocument | null): EncodedMap | null {
+    if (caller.kind === "admin") return stored?.data ?? null;
+    const request = this.ruleRequest(caller, "get", path, stored);
+    if (!this.rules.allows(request)) throw denied("get", path);
+    return stored ? withoutFields(stored.data, this.rules.hiddenFields(request)) : null;
+  }
+
+  /** Refuses, before reading any document, a query that could return one the caller may not list. */
+  private authorizeQuery(caller: Caller, query: WireQuery): void {
+    if (caller.kind === "admin") return;
+    const allowed = this.rules.allowsQuery({
+      caller,
+      uid: caller.kind === "user" ? caller.uid : null,
+      query,
+      get: this.loadData,
+      getAfter: this.loadData,
+    });
+    if (!allowed) throw denied("list", query.collection);
+  }
+
+  /** Refuses a commit that rests on a document the caller may not get. */
+  private authorizeReads(caller: Caller, reads: readonly ReadVersion[]): void {
+    for (const read of reads) {
+      const { parent, id } = parseDocumentPath(read.path);
+      this.present(caller, read.path, this.table.load(parent, id));
+    }
   }
 
   private wire(stored: StoredDocument, data: EncodedMap): WireDocument {
@@ -92,35 +121,31 @@ export class DocumentStore {
   get(caller: Caller, path: string): WireDocument | null {
     const { parent, id, path: checked } = parseDocumentPath(path);
     const stored = this.table.load(parent, id);
-    const { data } = this.present(caller, "get", checked, stored);
+    const data = this.present(caller, checked, stored);
     return stored && data ? this.wire(stored, data) : null;
   }
 
-  /**
-   * A query's results. The rules are checked on each result document, and the query is denied when
-   * any of them is (or when no rule covers the collection at all, even for no results).
-   */
+  /** A query's results; refused as a whole, before it runs, unless the rules allow every one it could return. */
   query(caller: Caller, query: WireQuery): WireDocument[] {
+    this.authorizeQuery(caller, query);
     const results = this.executor.run(planQuery(query, this.catalog));
     if (caller.kind === "admin") return results.map((stored) => this.wire(stored, stored.data));
-    if (!this.rules.coversCollection(query.collection)) throw denied("list", query.collection);
-    const used = new Set([...query.filters, ...query.orderBy].map((part) => part.field[0]));
     return results.map((stored) => {
-      const path = `${stored.parent}/${stored.id}`;
-      const { data, hidden } = this.present(caller, "list", path, stored);
-      if (hidden.some((field) => used.has(field))) throw denied("list", path);
-      return this.wire(stored, data!);
+      const request = this.ruleRequest(caller, "list", `${stored.parent}/${stored.id}`, stored);
+      return this.wire(stored, withoutFields(stored.data, this.rules.hiddenFields(request)));
     });
   }
 
   count(caller: Caller, query: WireQuery): number {
-    return this.query(caller, query).length;
+    this.authorizeQuery(caller, query);
+    return this.executor.run(planQuery(query, this.catalog)).length;
   }
 
   /** Applies the writes atomically and returns the commit's number; nothing changes when any fails. */
   commit(caller: Caller, writes: readonly WireWrite[], reads: readonly ReadVersion[] = []): number {
     if (caller.kind !== "admin") checkWriteCount(writes.length);
     return this.transaction(caller, (unit) => {
+      if (caller.kind !== "admin") this.authorizeReads(caller, reads);
       unit.checkReads(reads);
       for (const write of writes) unit.write(write);
       return unit.committedVersion ?? 0;

@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { ServerMessage } from "../../../protocol/src/messages";
 import { ApiError } from "../errors";
 import { type RunningServer, startServer } from "../main";
 import { always } from "../rules/predicates";
+import { connectSocket } from "./testing/socket_client";
 
 let server: RunningServer;
 let dataDir: string;
@@ -30,26 +30,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function connect(): Promise<{
-  socket: WebSocket;
-  messages: ServerMessage[];
-  next(): Promise<ServerMessage>;
-}> {
-  const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/ws`);
-  const messages: ServerMessage[] = [];
-  let wake: (() => void) | null = null;
-  socket.on("message", (raw) => {
-    messages.push(JSON.parse(String(raw)));
-    wake?.();
-  });
-  await new Promise((resolve) => socket.once("open", resolve));
-  let read = 0;
-  const next = async () => {
-    while (messages.length <= read) await new Promise<void>((resolve) => (wake = resolve));
-    return messages[read++];
-  };
-  return { socket, messages, next };
-}
+const connect = () => connectSocket(server.url);
 
 describe("live socket", () => {
   it("answers listeners of a refused token with unauthenticated", async () => {
@@ -75,6 +56,21 @@ describe("live socket", () => {
     socket.send(JSON.stringify(message));
     expect(await next()).toMatchObject({ type: "error", id: 1, code });
     socket.close();
+  });
+
+  it("answers an upgrade on another path with 404 and closes it", async () => {
+    const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/api/documents`);
+    const status = await new Promise<number>((resolve, reject) => {
+      socket.once("unexpected-response", (request, response) => {
+        response.resume();
+        const closed = () => resolve(response.statusCode ?? 0);
+        if (request.socket?.destroyed) closed();
+        else request.socket?.once("close", closed);
+      });
+      socket.once("open", () => reject(new Error("opened")));
+      setTimeout(() => reject(new Error("no answer, or not closed")), 2000);
+    });
+    expect(status).toBe(404);
   });
 
   it("closes the connection on a message that is no JSON map", async () => {

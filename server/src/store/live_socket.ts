@@ -6,10 +6,20 @@ import { type ServerMessage, SOCKET_PATH } from "../../../protocol/src/messages"
 import { parseDocumentPath } from "../../../protocol/src/paths";
 import { checkWireQuery } from "../../../protocol/src/queries";
 import { ApiError } from "../errors";
-import { ANONYMOUS, type Caller } from "../identity";
+import { ANONYMOUS, type Caller, type EndedSession, type SessionEnds } from "../identity";
 import type { ListenerConnection, ListenTarget, LiveQueries } from "./live_queries";
 
 type Resolve = (token: string | null) => Promise<Caller>;
+
+export interface LiveSocketOptions {
+  resolve: Resolve;
+  /** Other services that share each client's socket. */
+  services?: readonly SocketService[];
+  /** When sessions end before their tokens expire. */
+  sessionEnds?: SessionEnds;
+  /** The clock that tokens expire by (milliseconds). */
+  now?: () => number;
+}
 
 /** What another service sees of a client's socket. */
 export interface SocketClient {
@@ -26,8 +36,21 @@ export interface SocketService {
   release(client: SocketClient): void;
 }
 
+type ConnectionSettings = Required<Pick<LiveSocketOptions, "resolve" | "services" | "now">>;
+
 const HEARTBEAT_MS = 30_000;
 const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+const MAX_TIMER_MS = 2 ** 31 - 1;
+const LISTENER_MESSAGES: ReadonlySet<string> = new Set(["document", "query", "error"]);
+
+/** The session and expiry (milliseconds) that a verified caller's token carries, when it does. */
+function sessionOf(caller: Caller): { sessionId: string | null; expiresAt: number | null } {
+  const claims = caller.kind === "user" ? caller.claims : {};
+  return {
+    sessionId: typeof claims.sid === "string" ? claims.sid : null,
+    expiresAt: typeof claims.exp === "number" ? claims.exp * 1000 : null,
+  };
+}
 
 class SocketConnection implements ListenerConnection, SocketClient {
   caller: Caller = ANONYMOUS;
@@ -35,20 +58,59 @@ class SocketConnection implements ListenerConnection, SocketClient {
   refusal: BackendError | null = null;
   alive = true;
   private queue = Promise.resolve();
+  private session: ReturnType<typeof sessionOf> = { sessionId: null, expiresAt: null };
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly socket: WebSocket,
     private readonly live: LiveQueries,
-    private readonly resolve: Resolve,
-    private readonly services: readonly SocketService[],
+    private readonly options: ConnectionSettings,
   ) {}
 
   get verifiedCaller(): Caller | null {
-    return this.authenticated ? this.caller : null;
+    return this.authenticated && !this.expired() ? this.caller : null;
   }
 
+  /** Listener messages flow only under an accepted identity, and nothing once its token has expired. */
   send(message: ServerMessage): void {
+    if (this.expired() || (!this.authenticated && LISTENER_MESSAGES.has(message.type))) return;
+    this.write(message);
+  }
+
+  private write(message: ServerMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** Whether the identity's token has expired; the identity then ends. */
+  private expired(): boolean {
+    const { expiresAt } = this.session;
+    if (expiresAt === null || this.options.now() < expiresAt) return false;
+    this.endIdentity("The ID token has expired; authenticate again");
+    return true;
+  }
+
+  /** The session of this socket's identity ended elsewhere. */
+  sessionEnded(ended: EndedSession): void {
+    if (this.caller.kind !== "user" || this.caller.uid !== ended.uid) return;
+    if (ended.sessionId !== null && ended.sessionId !== this.session.sessionId) return;
+    this.endIdentity("The session has ended; authenticate again");
+  }
+
+  /** Every listener and registration of the identity ends, and the client is told to authenticate again. */
+  private endIdentity(message: string): void {
+    this.forget();
+    this.refusal = new BackendError("unauthenticated", message);
+    this.write({ type: "auth-error", code: this.refusal.code, message });
+  }
+
+  private forget(): void {
+    this.release();
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    this.session = { sessionId: null, expiresAt: null };
+    this.caller = ANONYMOUS;
+    this.authenticated = false;
+    this.refusal = null;
   }
 
   /** Messages are handled one after the other, so a listen never overtakes the auth before it. */
@@ -70,7 +132,10 @@ class SocketConnection implements ListenerConnection, SocketClient {
       return;
     }
     if (message.type === "auth") return this.authenticate(message.token);
-    const service = this.services.find((candidate) => candidate.messageTypes.includes(String(message.type)));
+    this.expired();
+    const service = this.options.services.find((candidate) =>
+      candidate.messageTypes.includes(String(message.type)),
+    );
     if (service) return service.receive(this, message);
     const id = message.id;
     if (!Number.isInteger(id)) {
@@ -88,42 +153,58 @@ class SocketConnection implements ListenerConnection, SocketClient {
     const problem =
       this.refusal ?? (this.authenticated ? null : new BackendError("unauthenticated", "Send auth first"));
     if (problem) {
-      this.send({ type: "error", id: id as number, code: problem.code, message: problem.message });
+      this.write({ type: "error", id: id as number, code: problem.code, message: problem.message });
       return;
     }
     try {
       this.live.open(this, id as number, targetOf(message));
     } catch (error) {
       const failure = error instanceof BackendError ? error : invalidArgument("Malformed listener");
-      this.send({ type: "error", id: id as number, code: failure.code, message: failure.message });
+      this.write({ type: "error", id: id as number, code: failure.code, message: failure.message });
     }
   }
 
   /** Ends every listener and every service's hold on this connection. */
   release(): void {
     this.live.closeAll(this);
-    for (const service of this.services) service.release(this);
+    for (const service of this.options.services) service.release(this);
+  }
+
+  /** Stops watching the identity once the socket has closed. */
+  close(): void {
+    this.forget();
   }
 
   /** A new identity: every listener and registration of the old one ends, and the client makes them again. */
   private async authenticate(token: unknown): Promise<void> {
-    this.release();
-    this.caller = ANONYMOUS;
-    this.authenticated = false;
-    this.refusal = null;
+    this.forget();
     if (token !== null && typeof token !== "string") {
       this.refusal = invalidArgument("A token must be a text or null");
     } else {
       try {
-        this.caller = await this.resolve(token);
+        const caller = await this.options.resolve(token);
+        this.caller = caller;
         this.authenticated = true;
+        this.session = sessionOf(caller);
+        this.watchExpiry();
       } catch (error) {
         const message = error instanceof ApiError ? error.message : "The ID token could not be verified";
         this.refusal = new BackendError("unauthenticated", message);
       }
     }
     if (this.refusal)
-      this.send({ type: "auth-error", code: this.refusal.code, message: this.refusal.message });
+      this.write({ type: "auth-error", code: this.refusal.code, message: this.refusal.message });
+  }
+
+  private watchExpiry(): void {
+    const { expiresAt } = this.session;
+    if (expiresAt === null) return;
+    const delay = Math.min(Math.max(expiresAt - this.options.now(), 0), MAX_TIMER_MS);
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      if (!this.expired()) this.watchExpiry();
+    }, delay);
+    this.expiryTimer.unref();
   }
 }
 
@@ -132,19 +213,29 @@ function targetOf(message: Record<string, unknown>): ListenTarget {
   return { query: checkWireQuery(message.query) };
 }
 
-/** The one WebSocket of each client, on /ws of the server's own port. */
-export function attachLiveSocket(
-  app: FastifyInstance,
-  live: LiveQueries,
-  resolve: Resolve,
-  services: readonly SocketService[] = [],
-): void {
+/**
+ * The one WebSocket of each client, on /ws of the server's own port; an upgrade on any other path
+ * is answered 404 and closed.
+ */
+export function attachLiveSocket(app: FastifyInstance, live: LiveQueries, options: LiveSocketOptions): void {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<SocketConnection>();
+  const settings = {
+    resolve: options.resolve,
+    services: options.services ?? [],
+    now: options.now ?? Date.now,
+  };
+  const stopWatching = options.sessionEnds?.subscribe((ended) => {
+    for (const connection of connections) connection.sessionEnded(ended);
+  });
   app.server.on("upgrade", (request, socket, head) => {
-    if (new URL(request.url ?? "/", "http://localhost").pathname !== SOCKET_PATH) return;
+    if (new URL(request.url ?? "/", "http://localhost").pathname !== SOCKET_PATH) {
+      socket.once("finish", () => socket.destroy());
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     server.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new SocketConnection(ws, live, resolve, services);
+      const connection = new SocketConnection(ws, live, settings);
       connections.add(connection);
       ws.on("message", (data) => connection.receive(data.toString()));
       ws.on("pong", () => {
@@ -152,7 +243,7 @@ export function attachLiveSocket(
       });
       ws.on("close", () => {
         connections.delete(connection);
-        connection.release();
+        connection.close();
       });
       ws.on("error", () => ws.terminate());
     });
@@ -167,6 +258,7 @@ export function attachLiveSocket(
   heartbeat.unref();
   app.addHook("preClose", (done) => {
     clearInterval(heartbeat);
+    stopWatching?.();
     for (const connection of connections) connection.socket.terminate();
     server.close();
     done();

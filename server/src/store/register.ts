@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db";
-import type { IdentityVerifier } from "../identity";
+import type { IdentityVerifier, SessionEnds } from "../identity";
 import { documentRules } from "../rules/registry";
 import type { CollectionRules } from "../rules/types";
 import { type AdminDocuments, adminDocuments } from "./admin_documents";
@@ -21,6 +21,10 @@ export interface DocumentStoreSetup {
   commitHooks?: readonly CommitHook[];
   /** Other services that share each client's socket. */
   socketServices?: readonly SocketService[];
+  /** When sessions end, so that sockets drop their identity. */
+  sessionEnds?: SessionEnds;
+  /** The clock that tokens expire by. */
+  now?: () => number;
 }
 
 /** The document store on the server's port: its HTTP routes, its WebSocket, and the server's own handle. */
@@ -33,6 +37,11 @@ export function registerDocumentStore(app: FastifyInstance, setup: DocumentStore
   });
   const verify = setup.verifyIdentity ?? rejectAllTokens;
   registerDocumentRoutes(app, store, headerCaller(verify));
-  attachLiveSocket(app, new LiveQueries(store), tokenCaller(verify), setup.socketServices);
+  attachLiveSocket(app, new LiveQueries(store), {
+    resolve: tokenCaller(verify),
+    services: setup.socketServices,
+    sessionEnds: setup.sessionEnds,
+    now: setup.now,
+  });
   return adminDocuments(store);
 }

@@ -19,11 +19,15 @@ export function slugReservation(slug: string): DocumentReference {
   return doc(fireStore(), "slugs", slug);
 }
 
+/** Taken when a published ad holds it (unpublished ones cannot be listed) or another ad has reserved it. */
 async function isTaken(candidate: string, editingAdId: string | null): Promise<boolean> {
-  const [holders, reservation] = await Promise.all([
-    getDocs(query(collection(fireStore(), "advertisements"), where("slug", "==", candidate), limit(2))),
-    getDoc(slugReservation(candidate)),
-  ]);
+  const published = query(
+    collection(fireStore(), "advertisements"),
+    where("slug", "==", candidate),
+    where("publish", "==", true),
+    limit(2),
+  );
+  const [holders, reservation] = await Promise.all([getDocs(published), getDoc(slugReservation(candidate))]);
   if (holders.docs.some((holder) => holder.id !== editingAdId)) return true;
   return reservation.exists() && reservation.get("adId") !== editingAdId;
 }

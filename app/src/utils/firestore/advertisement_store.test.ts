@@ -41,28 +41,32 @@ afterEach(async () => {
 describe("ad reads", () => {
   it("lists published ads newest first without sold, expired or malformed ones", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    seedAd("r-old", { userId: "rita", createdAt: ms(1) });
+    const bob = backend.uid("bob");
+    seedAd("r-old", { userId: bob, createdAt: ms(1) });
     documents().update("advertisements/r-old", { status: deleteField() });
-    seedAd("r-bad", { userId: "rita", createdAt: ms(2), status: 7 });
-    seedAd("r-sold", { userId: "rita", createdAt: ms(3), status: "sold" });
+    seedAd("r-bad", { userId: bob, createdAt: ms(2), status: 7 });
+    seedAd("r-sold", { userId: bob, createdAt: ms(3), status: "sold" });
     seedAd("r-expired", {
-      userId: "rita",
+      userId: bob,
       createdAt: ms(4),
       expiresAt: Timestamp.fromMillis(Date.now() - DAY),
     });
     seedAd("r-later", {
-      userId: "rita",
+      userId: bob,
       createdAt: ms(5),
       expiresAt: Timestamp.fromMillis(Date.now() + DAY),
     });
-    seedAd("r-hidden", { userId: "rita", createdAt: ms(6), publish: false, status: "inactive" });
+    seedAd("r-hidden", { userId: bob, createdAt: ms(6), publish: false, status: "inactive" });
 
     const ids = (ads: { id?: unknown }[]) =>
       ads.map((ad) => ad.id).filter((id) => String(id).startsWith("r-"));
     expect(ids(await getPublishedAdvertisements())).toEqual(["r-later", "r-old"]);
     expect(error.mock.calls.flat().join("\n")).toContain("advertisements/r-bad skipped");
-    expect(ids(await getSellerAdvertisements("rita"))).toEqual(["r-later", "r-old"]);
-    expect(ids(await getMyAdvertisements("rita"))).toEqual([
+    expect(ids(await getSellerAdvertisements(bob))).toEqual(["r-later", "r-old"]);
+    expect(await getMyAdvertisements(bob)).toEqual([]);
+    expect(error.mock.calls.flat().join("\n")).toContain("Failed to fetch my advertisements: ");
+    await backend.signInAs("bob");
+    expect(ids(await getMyAdvertisements(bob))).toEqual([
       "r-hidden",
       "r-later",
       "r-expired",
@@ -73,7 +77,7 @@ describe("ad reads", () => {
     expect(await getSellerAdvertisements("")).toEqual([]);
   });
 
-  it("reads ads by ids in groups of ten, whatever their status, leaving out missing ones", async () => {
+  it("reads ads by ids, whatever their status, leaving out missing ones", async () => {
     const ids = Array.from({ length: 25 }, (_, i) => `bulk-${i}`);
     for (const [i, id] of ids.entries()) seedAd(id, { status: i % 2 ? "sold" : "inactive", publish: false });
     documents().delete("advertisements/bulk-7");
@@ -85,7 +89,9 @@ describe("ad reads", () => {
 
   it("resolves a trimmed slug and gives none for a blank one", async () => {
     seedAd("slugged", { slug: "red-bike" });
+    seedAd("unlisted", { slug: "old-desk", publish: false, status: "inactive" });
     expect(await getAdIdBySlug("  red-bike ")).toBe("slugged");
+    expect(await getAdIdBySlug("old-desk")).toBeNull();
     expect(await getAdIdBySlug("   ")).toBeNull();
     expect(await getAdvertisement("slugged")).toMatchObject({ id: "slugged", slug: "red-bike" });
     expect(await getAdvertisement("nothing-here")).toBeNull();

@@ -3,7 +3,6 @@ import {
   type DocumentData,
   deleteDoc,
   doc,
-  documentId,
   getDoc,
   getDocs,
   limit,
@@ -24,7 +23,7 @@ import { isListedAd } from "./listed_ads";
 /** An ad as the app passes it around: the document's data with its id under "id". */
 export type AdMap = DocumentData;
 
-const IDS_PER_QUERY = 10;
+const READS_AT_ONCE = 10;
 
 function advertisements() {
   return collection(fireStore(), "advertisements");
@@ -70,13 +69,16 @@ export async function getSellerAdvertisements(uid: string): Promise<AdMap[]> {
   );
 }
 
-/** The ads of the ids that exist, 10 ids per query, in the order the queries return them; failures reach the caller. */
+/**
+ * The ads of the ids that exist, in the order of the ids; failures reach the caller. They are read
+ * one by one, 10 at a time, as they may be unpublished, and only published ads can be listed.
+ */
 export async function getAdsByIds(ids: readonly string[]): Promise<AdMap[]> {
   const ads: AdMap[] = [];
-  for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
-    const chunk = ids.slice(start, start + IDS_PER_QUERY);
-    const snapshot = await getDocs(query(advertisements(), where(documentId(), "in", chunk)));
-    ads.push(...snapshot.docs.map(dataWithId));
+  for (let start = 0; start < ids.length; start += READS_AT_ONCE) {
+    const chunk = ids.slice(start, start + READS_AT_ONCE);
+    const snapshots = await Promise.all(chunk.map((id) => getDoc(doc(advertisements(), id))));
+    ads.push(...snapshots.filter((snapshot) => snapshot.exists()).map(dataWithId));
   }
   return ads;
 }
@@ -85,7 +87,9 @@ export async function getAdIdBySlug(slug: string): Promise<string | null> {
   const trimmed = slug.trim();
   if (trimmed === "") return null;
   try {
-    const snapshot = await getDocs(query(advertisements(), where("slug", "==", trimmed), limit(1)));
+    const snapshot = await getDocs(
+      query(advertisements(), where("slug", "==", trimmed), where("publish", "==", true), limit(1)),
+    );
     return snapshot.docs[0]?.id ?? null;
   } catch (error) {
     logFailure(`Failed to resolve ad slug '${trimmed}': `, error);

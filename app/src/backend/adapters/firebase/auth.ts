@@ -61,7 +61,9 @@ export class FirebaseAuth implements AuthAdapter {
 
   constructor() {
     sdk.onAuthStateChanged(this.auth, () => notifySessionChanged());
-    setIdTokenProvider(async () => (this.auth.currentUser ? this.auth.currentUser.getIdToken() : null));
+    setIdTokenProvider(async (forceRefresh) =>
+      this.auth.currentUser ? this.auth.currentUser.getIdToken(forceRefresh) : null,
+    );
   }
 
   currentUser(): User | null {

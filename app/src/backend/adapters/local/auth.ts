@@ -109,7 +109,7 @@ export class LocalAuth implements AuthAdapter {
     this.pickGoogleAccount = options.pickGoogleAccount ?? pickGoogleAccountInPopup;
     const stored = this.storedSession();
     this.user = stored && toUser(stored.user);
-    setIdTokenProvider(() => this.getIdToken());
+    setIdTokenProvider((forceRefresh) => this.getIdToken(forceRefresh));
   }
 
   currentUser(): User | null {

@@ -28,8 +28,8 @@ async function createSocket(url: string): Promise<WebSocket> {
 
 /**
  * The client's one WebSocket, open while any listener or the push registration is: it signs in with
- * the session's token, makes every listener and the registration again after a reconnect or a change
- * of session, and routes the server's messages.
+ * the session's token, makes every listener and the registration again after a reconnect, a change
+ * of session or the server's refusal of the token (with a fresh one), and routes the server's messages.
  */
 export class LiveSocket {
   private socket: WebSocket | null = null;
@@ -40,6 +40,9 @@ export class LiveSocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private opening = false;
   private authRound = 0;
+  /** Refusals of the identity since the server last accepted one; each waits longer before the next try. */
+  private refusals = 0;
+  private reauthTimer: ReturnType<typeof setTimeout> | null = null;
   private stopSessionWatch: (() => void) | null = null;
   private messaging: { secret: string; handle: MessagingHandler } | null = null;
 
@@ -111,11 +114,11 @@ export class LiveSocket {
     );
   }
 
-  private async authenticate(): Promise<void> {
+  private async authenticate(forceRefresh = false): Promise<void> {
     const socket = this.socket;
     if (socket?.readyState !== 1) return;
     const round = ++this.authRound;
-    const token = await currentIdToken().catch(() => null);
+    const token = await currentIdToken(forceRefresh).catch(() => null);
     if (round !== this.authRound || socket !== this.socket) return;
     this.send({ type: "auth", token });
     this.ready = true;
@@ -125,15 +128,39 @@ export class LiveSocket {
 
   private receive(raw: string): void {
     const message = JSON.parse(raw) as ServerMessage;
-    if (message.type === "auth-error") return; // each listener then gets its own error
+    if (message.type === "auth-error") {
+      this.reauthenticate();
+      return;
+    }
     if (MESSAGING_TYPES.has(message.type)) {
       this.messaging?.handle(message as MessagingServerMessage);
       return;
     }
     const listener = this.listeners.get((message as ListenerMessage).id);
     if (!listener) return;
-    if (message.type === "error") this.listeners.delete(message.id);
+    if (message.type === "error") {
+      // Refused for want of an identity: the listener is made again once the socket has one.
+      if (message.code === "unauthenticated") return;
+      this.listeners.delete(message.id);
+    } else {
+      this.refusals = 0;
+    }
     listener.handle(message as ListenerMessage);
+  }
+
+  /**
+   * The server ended or refused the identity and dropped the listeners: sign in again with a fresh
+   * token (none once the session is over) and make them again; their first answers bring what changed.
+   */
+  private reauthenticate(): void {
+    this.ready = false;
+    if (this.reauthTimer) return;
+    const delay = this.refusals === 0 ? 0 : Math.min(250 * 2 ** (this.refusals - 1), MAX_RETRY_MS);
+    this.refusals++;
+    this.reauthTimer = setTimeout(() => {
+      this.reauthTimer = null;
+      void this.authenticate(true);
+    }, delay);
   }
 
   private reconnect(): void {
@@ -149,6 +176,8 @@ export class LiveSocket {
   private shut(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    if (this.reauthTimer) clearTimeout(this.reauthTimer);
+    this.reauthTimer = null;
     this.stopSessionWatch?.();
     this.stopSessionWatch = null;
     const socket = this.socket;
