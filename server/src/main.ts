@@ -25,6 +25,7 @@ import { uploadLimit } from "./storage/upload_limit";
 import type { AdminDocuments } from "./store/admin_documents";
 import type { IndexConfig } from "./store/index_config";
 import { registerDocumentStore } from "./store/register";
+import { scheduleListingSweep } from "./sweeps/listing_sweep";
 import { DEV_TILE_URL_TEMPLATE, registerDevTiles } from "./tiles/routes";
 
 export interface ServerOptions {
@@ -207,6 +208,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });
+  const stopSweep = scheduleListingSweep(documents, now, app.log);
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
   publicUrl ||= url;
@@ -220,6 +222,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     messaging,
     async close() {
       ready = false;
+      await stopSweep();
       await app.close();
       db.close();
     },
