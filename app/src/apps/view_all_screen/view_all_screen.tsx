@@ -58,7 +58,7 @@ function AdCard({ ad, controller, grid }: { ad: AdMap; controller: ViewAllContro
         {address && (
           <span className="view-all-place">
             <LocationIcon size={13} />
-            <span>{address}</span>
+            <span dir="auto">{address}</span>
           </span>
         )}
       </span>

@@ -430,4 +430,10 @@ export const ar: Record<string, string> = {
   "Share this App": "شارك هذا التطبيق",
   "Refund Policy": "سياسة الاسترداد",
   "Confirm password": "تأكيد كلمة المرور",
+  Back: "رجوع",
+  "Post Ad": "نشر إعلان",
+  Ad: "إعلان",
+  Close: "إغلاق",
+  Verified: "موثّق",
+  "My location": "موقعي",
 };

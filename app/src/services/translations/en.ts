@@ -436,4 +436,10 @@ export const en: Record<string, string> = {
   "Share this App": "Share this App",
   "Refund Policy": "Refund Policy",
   "Confirm password": "Confirm password",
+  Back: "Back",
+  "Post Ad": "Post Ad",
+  Ad: "Ad",
+  Close: "Close",
+  Verified: "Verified",
+  "My location": "My location",
 };
