@@ -11,24 +11,42 @@ export interface SweepResult {
   unfeatured: number;
 }
 
+/** What ends: the ads with `flag` true whose `end` has passed, and the change that ends them. */
+const ENDINGS = {
+  unpublished: { flag: "publish", end: "expiresAt", change: { publish: false, status: "expired" } },
+  unfeatured: {
+    flag: "isFeatured",
+    end: "featuredExpiresAt",
+    change: { isFeatured: false, featuredAt: null, featuredExpiresAt: null },
+  },
+} as const;
+
 /**
- * Applies `change` to every ad the query finds, a chunk per commit, until it finds none; each
- * change must take the ad out of the query.
+ * Ends every ad whose `end` has passed, a chunk per commit, until none is left; the change takes
+ * each ad out of the query.
  */
-async function inChunks(
+async function endPassed(
   documents: AdminDocuments,
-  query: AdminQuery,
-  change: Record<string, unknown>,
+  { flag, end, change }: (typeof ENDINGS)[keyof typeof ENDINGS],
+  now: Timestamp,
 ): Promise<number> {
-  let changed = 0;
+  const query: AdminQuery = {
+    where: [
+      [flag, "==", true],
+      [end, "<", now],
+    ],
+    orderBy: [[end]],
+    limit: SWEEP_CHUNK,
+  };
+  let ended = 0;
   for (;;) {
     const count = documents.transaction((transaction) => {
-      const chunk = transaction.query("advertisements", { ...query, limit: SWEEP_CHUNK });
+      const chunk = transaction.query("advertisements", query);
       for (const ad of chunk) transaction.update(ad.path, change);
       return chunk.length;
     });
-    changed += count;
-    if (count < SWEEP_CHUNK) return changed;
+    ended += count;
+    if (count < SWEEP_CHUNK) return ended;
     await nextTurn();
   }
 }
@@ -36,28 +54,8 @@ async function inChunks(
 /** Unpublishes the ads past their "expiresAt" and ends the featurings past their "featuredExpiresAt". */
 export async function sweepListings(documents: AdminDocuments, nowMillis: number): Promise<SweepResult> {
   const now = Timestamp.fromMillis(nowMillis);
-  const unpublished = await inChunks(
-    documents,
-    {
-      where: [
-        ["publish", "==", true],
-        ["expiresAt", "<", now],
-      ],
-      orderBy: [["expiresAt"]],
-    },
-    { publish: false, status: "expired" },
-  );
-  const unfeatured = await inChunks(
-    documents,
-    {
-      where: [
-        ["isFeatured", "==", true],
-        ["featuredExpiresAt", "<", now],
-      ],
-      orderBy: [["featuredExpiresAt"]],
-    },
-    { isFeatured: false, featuredAt: null, featuredExpiresAt: null },
-  );
+  const unpublished = await endPassed(documents, ENDINGS.unpublished, now);
+  const unfeatured = await endPassed(documents, ENDINGS.unfeatured, now);
   return { unpublished, unfeatured };
 }
 
