@@ -34,7 +34,7 @@ describe("failed and stalled requests show as failures, with a retry", () => {
 
   /** The app's first start, with its preferences stored and `routes` in place before anything loads. */
   async function started(
-    routes: (page: Page) => Promise<void>,
+    routes: (page: Page) => Promise<unknown>,
     session: string | null = null,
   ): Promise<Page> {
     const context = await app.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });

@@ -8,14 +8,14 @@ import { Preferences } from "./utils/preferences";
 const BUILT_IN = { color: AppThemeData.primary300, name: Constant.applicationName, logo: Constant.appLogo };
 
 async function cached(color: string, logo: string, name: string): Promise<void> {
-  useKeyValueStore(new MemoryKeyValueStore());
-  await Preferences.initPref();
   await Preferences.setString(Preferences.cachedAppColor, color);
   await Preferences.setString(Preferences.cachedAppLogo, logo);
   await Preferences.setString(Preferences.cachedAppName, name);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  useKeyValueStore(new MemoryKeyValueStore());
+  await Preferences.initPref();
   AppThemeData.primary300 = BUILT_IN.color;
   Constant.applicationName = BUILT_IN.name;
   Constant.appLogo = BUILT_IN.logo;
@@ -31,7 +31,10 @@ describe("the cached branding at start", () => {
     await cached("#1E88E5", "https://cdn.example.com/logo.png", "Souq");
     applyCachedBranding();
     expect(AppThemeData.primary300.toCss()).toBe("#1e88e5");
-    expect([Constant.appLogo, Constant.applicationName]).toEqual(["https://cdn.example.com/logo.png", "Souq"]);
+    expect([Constant.appLogo, Constant.applicationName]).toEqual([
+      "https://cdn.example.com/logo.png",
+      "Souq",
+    ]);
   });
 
   it.each([
