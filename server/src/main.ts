@@ -1,9 +1,11 @@
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { isServerPath } from "../../protocol/src/server_paths";
 import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
 import { seedDemoData } from "../seed/seed_demo_data";
+import { registerAppFiles } from "./app_files";
 import type { AuthAdmin } from "./auth/auth_service";
 import { setUpAuth } from "./auth/setup";
 import { registerClientConfig } from "./client_config_route";
@@ -12,11 +14,16 @@ import { ApiError } from "./errors";
 import type { CallableFunction } from "./functions/callable";
 import { FUNCTIONS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
+import { watchVerifiedSellers } from "./functions/verified_seller_flag";
 import { registerStoreGeocoder } from "./geocoder/store_geocoder";
 import type { IdentityVerifier } from "./identity";
 import { MessagingService } from "./messaging/messaging_service";
+import { isPushServiceEndpoint } from "./messaging/push_services";
 import { registerMessagingRoutes } from "./messaging/routes";
 import type { MessagingSender } from "./messaging/types";
+import { loadVapidKeys } from "./messaging/vapid_keys";
+import { WebPushSender } from "./messaging/web_push_sender";
+import { WebPushSubscriptions } from "./messaging/web_push_subscriptions";
 import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
@@ -51,6 +58,10 @@ export interface ServerOptions {
   documentRules?: readonly CollectionRules[];
   /** The composite indexes and field overrides; the index file's unless a test brings its own. */
   indexes?: IndexConfig;
+  /** The push services that pushes to closed apps may go to; the browsers' own unless given. */
+  pushServiceAllowed?: (endpoint: URL) => boolean;
+  /** The operators' contact that pushes to closed apps name: an https: or mailto: address. */
+  pushContact?: string;
   /** Sends the functions' pushes; a test brings a fake. */
   messaging?: MessagingSender;
   /** Fill an empty data folder with the demo marketplace. */
@@ -77,11 +88,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const DEFAULT_PUSH_CONTACT = "mailto:operators@localhost";
 const OSM_TILE_URL_TEMPLATE = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-
-const API_PREFIXES = ["/api/", "/ws", "/healthz", "/dev/", "/geocoder/", "/files/", "/tiles/"];
-
-const isApiPath = (url: string) => API_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 function isWellEscaped(url: string): boolean {
   try {
@@ -104,13 +112,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // A link with a malformed percent escape ("/100%") is still an app path: the app answers it.
     rewriteUrl: (request) => {
       const url = request.url ?? "/";
-      return request.method === "GET" && !isApiPath(url) && !isWellEscaped(url) ? "/" : url;
+      return request.method === "GET" && !isServerPath(url) && !isWellEscaped(url) ? "/" : url;
     },
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       reply.status(400).send({ error: { code: "invalid-argument", message: error.message } });
     },
   });
   let ready = false;
+  // Answers above 1 KB travel compressed; the built app brings its own compressed copies.
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    // Quality 5 is about a tenth smaller than the default 4 for JSON, at about the same cost.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -137,7 +151,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const verifyIdentity = options.verifyIdentity ?? auth.verifyIdentity;
   const search = new SearchIndex(db);
-  const messaging = new MessagingService(db, now);
+  const webPush = new WebPushSender(new WebPushSubscriptions(db, now), {
+    keys: await loadVapidKeys(dataDir),
+    subject: () => options.pushContact ?? (publicUrl.startsWith("https:") ? publicUrl : DEFAULT_PUSH_CONTACT),
+    endpointAllowed: options.pushServiceAllowed ?? isPushServiceEndpoint,
+    log: app.log,
+  });
+  const messaging = new MessagingService(db, now, webPush);
   const documents = registerDocumentStore(app, {
     db,
     verifyIdentity,
@@ -148,7 +168,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessionEnds: auth.sessionEnds,
     now,
   });
-  registerMessagingRoutes(app, messaging);
+  watchVerifiedSellers(documents);
+  registerMessagingRoutes(app, messaging, now);
   registerStoreGeocoder(app, documents);
   if (dev) registerDevTiles(app);
   registerClientConfig(app, {
@@ -193,18 +214,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.status(ready ? 200 : 503).send({ status: ready ? "ok" : "starting" });
   });
 
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === "GET" && !isApiPath(request.url) && existsSync(resolve(appDir, "index.html"))) {
-      // Ad links and other app paths are answered by the app itself.
-      reply.type("text/html").sendFile("index.html");
-      return;
-    }
-    reply
-      .status(404)
-      .send({ error: { code: "not-found", message: `No route for ${request.method} ${request.url}` } });
+  await registerAppFiles(app, {
+    appDir,
+    settings: documents,
+    isServerPath,
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });

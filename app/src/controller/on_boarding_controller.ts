@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { OnBoardingModel } from "../models/on_boarding_model";
-import { Controller } from "../platform/controller_registry";
+import { Controller, controllers } from "../platform/controller_registry";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { Preferences } from "../utils/preferences";
+import { GlobalSettingController } from "./global_setting_controller";
 
 export class OnBoardingController extends Controller {
   currentPage = 0;
@@ -41,13 +42,15 @@ export class OnBoardingController extends Controller {
   }
 
   /**
-   * "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. Nothing
-   * happens while the pages are loading.
+   * "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. Leaving
+   * onboarding is when the app first asks leave to show notifications. Nothing happens while the
+   * pages are loading.
    */
   next(): boolean {
     if (this.loading) return false;
     if (this.isLastPage) {
       void Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
+      void controllers.findOrNull(GlobalSettingController)?.notificationService.askPermission();
       return true;
     }
     this.setPage(this.currentPage + 1);
