@@ -37,7 +37,13 @@ describe("failed and stalled requests show as failures, with a retry", () => {
     routes: (page: Page) => Promise<unknown>,
     session: string | null = null,
   ): Promise<Page> {
-    const context = await app.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    // Without the service worker, which would answer the app's files from its own cache.
+    const context = await app.browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
     contexts.push(context);
     await context.addInitScript((session) => {
       localStorage.setItem("bazario.isFinishOnBoardingKey", "true");
