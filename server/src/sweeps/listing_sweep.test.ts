@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../../protocol/src/values";
 import { startTestServer, type TestServer } from "../auth/test_server";
-import { SWEEP_CHUNK, scheduleListingSweep, sweepListings } from "./listing_sweep";
+import { SWEEP_STEP, scheduleListingSweep, sweepListings } from "./listing_sweep";
 
 const NOW = Date.parse("2025-06-01T12:00:00Z");
 const HOUR = 3_600_000;
@@ -12,7 +12,8 @@ const documents = () => backend.server.documents;
 const ad = (id: string) => documents().get(`advertisements/${id}`)?.data;
 
 beforeAll(async () => {
-  backend = await startTestServer();
+  // The server's own sweep at start runs long before these ads end.
+  backend = await startTestServer({ now: () => Date.parse("2000-01-01T00:00:00Z") });
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -53,21 +54,14 @@ describe("the listing sweep", () => {
     expect(await sweepListings(documents(), NOW)).toEqual({ unpublished: 0, unfeatured: 0 });
   });
 
-  it("works through many ads a chunk per commit, letting other work run between chunks", async () => {
-    const count = SWEEP_CHUNK * 2 + 5;
+  it("works through more ads than one step takes", async () => {
+    const count = SWEEP_STEP * 4 + 5;
     documents().transaction((transaction) => {
       for (let i = 0; i < count; i++) {
         transaction.set(`advertisements/ad${i}`, { publish: true, expiresAt: at(-1 - i / 100) });
       }
     });
-    const commits: number[] = [];
-    const unsubscribe = documents().onChanges((changes) => commits.push(changes.length));
-    const sweep = sweepListings(documents(), NOW);
-    // The first chunk is committed at once; the others wait for turns of the event loop.
-    expect(commits).toEqual([SWEEP_CHUNK]);
-    await sweep;
-    unsubscribe();
-    expect(commits).toEqual([SWEEP_CHUNK, SWEEP_CHUNK, 5]);
+    expect(await sweepListings(documents(), NOW)).toEqual({ unpublished: count, unfeatured: 0 });
     expect(documents().count("advertisements", { where: [["publish", "==", true]] })).toBe(0);
   });
 
@@ -79,12 +73,13 @@ describe("the listing sweep", () => {
       documents().set("advertisements/ended", { publish: true, expiresAt: at(-1) });
       documents().set("advertisements/later", { publish: true, expiresAt: at(1) });
       const stop = scheduleListingSweep(documents(), () => clock, log);
-      await vi.waitFor(() => expect(ad("ended")).toMatchObject({ publish: false }));
+      await vi.waitFor(() => expect(log.info).toHaveBeenCalledOnce());
+      expect(ad("ended")).toMatchObject({ publish: false });
       expect(ad("later")).toMatchObject({ publish: true });
       clock = NOW + 2 * HOUR;
       await vi.advanceTimersByTimeAsync(HOUR);
-      await vi.waitFor(() => expect(ad("later")).toMatchObject({ publish: false, status: "expired" }));
-      expect(log.info).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(log.info).toHaveBeenCalledTimes(2));
+      expect(ad("later")).toMatchObject({ publish: false, status: "expired" });
       expect(log.error).not.toHaveBeenCalled();
       await stop();
     } finally {

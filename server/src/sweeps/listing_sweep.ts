@@ -1,9 +1,9 @@
-import { setImmediate as nextTurn } from "node:timers/promises";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments, AdminQuery } from "../store/admin_documents";
+import { inSlicedCommits } from "../store/sliced_commits";
 
-/** Ads changed per commit; the event loop runs between two. */
-export const SWEEP_CHUNK = 100;
+/** Ads changed per step of the sliced commits. */
+export const SWEEP_STEP = 50;
 export const SWEEP_INTERVAL_MS = 3_600_000;
 
 export interface SweepResult {
@@ -21,10 +21,7 @@ const ENDINGS = {
   },
 } as const;
 
-/**
- * Ends every ad whose `end` has passed, a chunk per commit, until none is left; the change takes
- * each ad out of the query.
- */
+/** Ends every ad whose `end` has passed, a few per step; the change takes each ad out of the query. */
 async function endPassed(
   documents: AdminDocuments,
   { flag, end, change }: (typeof ENDINGS)[keyof typeof ENDINGS],
@@ -36,19 +33,16 @@ async function endPassed(
       [end, "<", now],
     ],
     orderBy: [[end]],
-    limit: SWEEP_CHUNK,
+    limit: SWEEP_STEP,
   };
   let ended = 0;
-  for (;;) {
-    const count = documents.transaction((transaction) => {
-      const chunk = transaction.query("advertisements", query);
-      for (const ad of chunk) transaction.update(ad.path, change);
-      return chunk.length;
-    });
-    ended += count;
-    if (count < SWEEP_CHUNK) return ended;
-    await nextTurn();
-  }
+  await inSlicedCommits(documents, (transaction) => {
+    const ads = transaction.query("advertisements", query);
+    for (const ad of ads) transaction.update(ad.path, change);
+    ended += ads.length;
+    return ads.length === SWEEP_STEP;
+  });
+  return ended;
 }
 
 /** Unpublishes the ads past their "expiresAt" and ends the featurings past their "featuredExpiresAt". */
