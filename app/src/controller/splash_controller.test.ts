@@ -74,7 +74,7 @@ describe("first-screen choice", () => {
   it("keeps the session when the profile cannot be read, and fails the start instead", async () => {
     await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
     await backend.signInAs("ann");
-    vi.spyOn(FireStoreUtils, "readUserProfile").mockRejectedValue(new BackendError("unavailable", "offline"));
+    vi.spyOn(FireStoreUtils, "findUserProfile").mockRejectedValue(new BackendError("unavailable", "offline"));
     await expect(splash().redirectScreen()).rejects.toMatchObject({ code: "unavailable" });
     expect(currentUser()).not.toBeNull();
     expect(AuthGuard.isLoggedIn).toBe(false);
@@ -142,7 +142,7 @@ describe("start sequence", () => {
     await backend.signInAs("ann");
     const uid = backend.uid("ann");
     const read = vi
-      .spyOn(FireStoreUtils, "readUserProfile")
+      .spyOn(FireStoreUtils, "findUserProfile")
       .mockRejectedValueOnce(new BackendError("deadline-exceeded", "No answer"))
       .mockResolvedValueOnce({ status: "found", profile: UserModel.fromJson({ id: uid, isActive: true }) });
     vi.useFakeTimers({ toFake: ["setTimeout"] });

@@ -67,7 +67,7 @@ export class SplashController extends Controller {
     if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return "onboarding";
     const user = currentUser();
     if (!user) return "dashboard";
-    const read = await FireStoreUtils.readUserProfile(user.uid);
+    const read = await FireStoreUtils.findUserProfile(user.uid);
     if (read.status !== "found") {
       await signOut();
       return "dashboard";

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../constant/constant";
 import { UserModel } from "../models/user_model";
 import { modals } from "../platform/modal";
@@ -44,7 +44,6 @@ describe("AuthGuard.requireLogin", () => {
     const depth = appNavigator.depth;
     AuthGuard.requireLogin("Please log in to chat.");
     modals.top?.close("login");
-    await Promise.resolve();
-    expect(appNavigator.depth).toBe(depth + 1);
+    await vi.waitFor(() => expect(appNavigator.depth).toBe(depth + 1), { timeout: 10_000 });
   });
 });

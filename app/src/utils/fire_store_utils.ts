@@ -59,11 +59,12 @@ import {
 } from "./firestore/subscription_store";
 
 import {
+  createUserProfile,
   deleteUserData,
+  findUserProfile,
   getLoginTypeByEmail,
   getUserProfile,
   isLogin,
-  readUserProfile,
   removeFcmToken,
   updateFcmToken,
   updateUser,
@@ -148,8 +149,9 @@ export class FireStoreUtils {
 
   // Users, notifications, search history and seller verification.
   static getUserProfile = getUserProfile;
+  static findUserProfile = findUserProfile;
+  static createUserProfile = createUserProfile;
   static isLogin = isLogin;
-  static readUserProfile = readUserProfile;
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
   static updateUser = updateUser;

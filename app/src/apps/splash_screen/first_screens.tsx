@@ -1,8 +1,7 @@
 import type { ReactElement } from "react";
 import type { FirstScreen } from "../../controller/splash_controller";
-import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { loginScreen } from "../auth_screen/login_route";
 
 // The first screens load as their own chunks, each when chosen, so that a chunk that failed to load
 // is asked for again by "Try Again".
@@ -19,7 +18,7 @@ const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
     const { DashBoardScreen } = await import("../dashboard_screen/dashboard_screen");
     return <DashBoardScreen />;
   },
-  login: async () => <PlaceholderScreen title={tr("Login")} />,
+  login: loginScreen,
 };
 
 /** Makes the chosen first screen the only one. */
