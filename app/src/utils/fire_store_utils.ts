@@ -25,7 +25,12 @@ import {
   toggleFavorite,
 } from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
-import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
+import {
+  getFeatureSectionAds,
+  getFeatureSections,
+  getSliderSections,
+  loadFeatureSections,
+} from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
   getAllCategoriesList,
@@ -42,11 +47,11 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
-  tryGetCurrencies,
-  tryGetCustomFields,
-  tryGetLanguageList,
-  tryGetParentCategoryList,
-  tryGetSubCategoryList,
+  loadCurrencies,
+  loadCustomFields,
+  loadLanguageList,
+  loadParentCategoryList,
+  loadSubCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -97,16 +102,16 @@ export class FireStoreUtils {
   static getAdsSettings = getAdsSettings;
   static getPayment = getPayment;
   static getParentCategoryList = getParentCategoryList;
+  static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
-  static tryGetParentCategoryList = tryGetParentCategoryList;
-  static tryGetSubCategoryList = tryGetSubCategoryList;
+  static loadSubCategoryList = loadSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
   static getLanguageList = getLanguageList;
   static getCurrencies = getCurrencies;
-  static tryGetCustomFields = tryGetCustomFields;
-  static tryGetLanguageList = tryGetLanguageList;
-  static tryGetCurrencies = tryGetCurrencies;
+  static loadCustomFields = loadCustomFields;
+  static loadLanguageList = loadLanguageList;
+  static loadCurrencies = loadCurrencies;
   static getPublishedCountries = getPublishedCountries;
   static getStatesByCountry = getStatesByCountry;
   static getCitiesByState = getCitiesByState;
@@ -117,6 +122,7 @@ export class FireStoreUtils {
   static getOnBoardingList = getOnBoardingList;
   static getSliderSections = getSliderSections;
   static getFeatureSections = getFeatureSections;
+  static loadFeatureSections = loadFeatureSections;
   static getFeatureSectionAds = getFeatureSectionAds;
 
   // Packages and subscriptions.

@@ -3,8 +3,6 @@ import type { ComponentType, ReactNode } from "react";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { useController } from "../../platform/use_controller";
-import { AuthGuard } from "../../utils/auth_guard";
-import { SubscriptionHelper } from "../../utils/subscription_helper";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
@@ -44,9 +42,8 @@ const TABS: Tab[] = [
   { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
 
-async function startPostAd(): Promise<void> {
-  if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
-  if (!(await SubscriptionHelper.canCreateAd())) return;
+async function startPostAd(controller: DashBoardController): Promise<void> {
+  if (!(await controller.mayStartPostAd())) return;
   await startPostAdWizard();
 }
 
@@ -92,7 +89,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={() => void startPostAd()}
+          onClick={() => void startPostAd(controller)}
         >
           <PlusIcon size={26} />
         </button>

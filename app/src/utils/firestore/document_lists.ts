@@ -29,25 +29,25 @@ export function buildEach<T>(
   return items;
 }
 
-/** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives null. */
-export async function readListOrNull<T>(
+/** Runs the query and builds its items as `buildEach` does; a failed read reaches the caller. */
+export async function queryList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
-): Promise<T[] | null> {
-  try {
-    return buildEach((await getDocs(source)).docs, label, build);
-  } catch (error) {
-    logFailure(label, error);
-    return null;
-  }
+): Promise<T[]> {
+  return buildEach((await getDocs(source)).docs, label, build);
 }
 
-/** As `readListOrNull`, with none for a failed read. */
+/** As `queryList`, but a failed read is logged and gives none. */
 export async function readList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[]> {
-  return (await readListOrNull(source, label, build)) ?? [];
+  try {
+    return await queryList(source, label, build);
+  } catch (error) {
+    logFailure(label, error);
+    return [];
+  }
 }
