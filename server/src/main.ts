@@ -18,6 +18,11 @@ import type { IdentityVerifier } from "./identity";
 import { MessagingService } from "./messaging/messaging_service";
 import { registerMessagingRoutes } from "./messaging/routes";
 import type { MessagingSender } from "./messaging/types";
+import { paymentAccounts, type SandboxAccount } from "./payments/payment_accounts";
+import { type PaymentServices, webhookPath } from "./payments/payment_services";
+import { PAYMENT_PROVIDERS } from "./payments/providers/registry";
+import { registerSandboxPages, startPaymentSandboxes } from "./payments/sandbox/registry";
+import { registerPaymentWebhooks } from "./payments/webhook_routes";
 import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
@@ -60,6 +65,8 @@ export interface ServerOptions {
   tileUrl?: string;
   /** The geocoder base URL for the app; this server's own unless given. */
   geocoderUrl?: string;
+  /** Run the payment providers' sandboxes on local hosts of their own; in development unless given. */
+  paymentSandboxes?: boolean;
 }
 
 export interface RunningServer {
@@ -137,6 +144,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     geocoderUrl: options.geocoderUrl ?? "/geocoder",
   });
   registerSearchRoutes(app, search, now);
+  const sandboxAccounts = new Map<string, SandboxAccount>();
+  const payments: PaymentServices = {
+    accounts: paymentAccounts(sandboxAccounts),
+    publicUrl: () => publicUrl,
+  };
+  registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: payments, documents });
+  const withSandboxes = options.paymentSandboxes ?? dev;
+  if (withSandboxes) registerSandboxPages(app, sandboxAccounts);
   const storage = setUpStorage(app, {
     db,
     dataDir,
@@ -153,6 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       documents,
       storage,
       messaging: options.messaging ?? messaging,
+      payments,
       log: app.log,
     },
   });
@@ -193,6 +209,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
   publicUrl ||= url;
+  const stopSandboxes = withSandboxes
+    ? await startPaymentSandboxes(sandboxAccounts, (key) => `${publicUrl}${webhookPath(key)}`)
+    : async () => {};
   return {
     url,
     app,
@@ -203,6 +222,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     messaging,
     async close() {
       ready = false;
+      await stopSandboxes();
       await app.close();
       db.close();
     },
