@@ -80,6 +80,8 @@ export interface RunningServer {
   storage: StorageAdmin;
   /** Pushes to the apps connected to this server. */
   messaging: MessagingService;
+  /** The providers' accounts, the sandboxes' among them when they run. */
+  payments: PaymentServices;
   close(): Promise<void>;
 }
 
@@ -220,6 +222,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     documents,
     storage,
     messaging,
+    payments,
     async close() {
       ready = false;
       await stopSandboxes();
