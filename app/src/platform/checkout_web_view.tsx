@@ -22,7 +22,13 @@ export interface CheckoutWebViewProps {
  * addresses of the app's own origin only, so the hooks see the provider's return to our pages and
  * not the provider's pages themselves; the frame keeps no cache apart from the browser's.
  */
-export function CheckoutWebView({ source, title, onPageStarted, onNavigationRequest, onMessage }: CheckoutWebViewProps) {
+export function CheckoutWebView({
+  source,
+  title,
+  onPageStarted,
+  onNavigationRequest,
+  onMessage,
+}: CheckoutWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [blocked, setBlocked] = useState(false);
   const hooks = useRef({ onPageStarted, onNavigationRequest, onMessage });
@@ -30,7 +36,8 @@ export function CheckoutWebView({ source, title, onPageStarted, onNavigationRequ
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      if (event.source !== null && event.source === frame.current?.contentWindow) hooks.current.onMessage?.(event.data);
+      if (event.source !== null && event.source === frame.current?.contentWindow)
+        hooks.current.onMessage?.(event.data);
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
@@ -61,6 +68,12 @@ export function CheckoutWebView({ source, title, onPageStarted, onNavigationRequ
     />
   ) : (
     // An HTML text runs without the app's origin.
-    <iframe ref={frame} className="checkout-web-view" title={title} srcDoc={source.html} sandbox="allow-forms allow-scripts" />
+    <iframe
+      ref={frame}
+      className="checkout-web-view"
+      title={title}
+      srcDoc={source.html}
+      sandbox="allow-forms allow-scripts"
+    />
   );
 }

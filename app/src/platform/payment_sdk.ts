@@ -58,7 +58,12 @@ export interface RazorpayCheckout {
 }
 
 export interface PhonePeSdk {
-  init(environment: "SANDBOX" | "PRODUCTION", merchantId: string, flowId: string, enableLogging: boolean): Promise<boolean>;
+  init(
+    environment: "SANDBOX" | "PRODUCTION",
+    merchantId: string,
+    flowId: string,
+    enableLogging: boolean,
+  ): Promise<boolean>;
   /** The transaction's answer, with its "status"; null when the SDK answers nothing. */
   startTransaction(request: string, appSchema: string): Promise<Record<string, unknown> | null>;
 }

@@ -23,13 +23,26 @@ function sandboxPage(key: string, page: string, params: Record<string, string>):
   return `${backend}/dev/payments/${key}/${page}?${query}`;
 }
 
-function SandboxSheet({ title, url, onResult }: { title: string; url: string; onResult: (result?: Result) => void }) {
+function SandboxSheet({
+  title,
+  url,
+  onResult,
+}: {
+  title: string;
+  url: string;
+  onResult: (result?: Result) => void;
+}) {
   return (
     <div className="sandbox-sheet" data-testid="payment-sheet">
       <header className="sandbox-sheet-header">
         <span className="sandbox-sheet-handle" />
         <h2>{title}</h2>
-        <button type="button" className="sandbox-sheet-close" aria-label={tr("Close")} onClick={() => onResult()}>
+        <button
+          type="button"
+          className="sandbox-sheet-close"
+          aria-label={tr("Close")}
+          onClick={() => onResult()}
+        >
           ×
         </button>
       </header>
@@ -113,7 +126,12 @@ export const sandboxPaymentSdk: PaymentSdk = {
       stripeSetup = setup;
     },
     async presentPaymentSheet() {
-      if (!stripeSetup) throw new StripeException({ ...CANCELLED, code: "Failed", message: "The payment sheet is not set up" });
+      if (!stripeSetup)
+        throw new StripeException({
+          ...CANCELLED,
+          code: "Failed",
+          message: "The payment sheet is not set up",
+        });
       const url = sandboxPage("stripe", "sheet", {
         client_secret: stripeSetup.paymentIntentClientSecret,
         merchant: stripeSetup.merchantDisplayName,

@@ -435,4 +435,12 @@ export const en: Record<string, string> = {
   "Share this App": "Share this App",
   "Refund Policy": "Refund Policy",
   "Confirm password": "Confirm password",
+  Close: "Close",
+  "Failed to load packages. Please try again.": "Failed to load packages. Please try again.",
+  "Failed to load subscriptions. Please try again.": "Failed to load subscriptions. Please try again.",
+  "Failed to load payment methods. Please try again.": "Failed to load payment methods. Please try again.",
+  "Payment received, not yet activated": "Payment received, not yet activated",
+  Activate: "Activate",
+  "Failed to activate subscription. Please contact support.":
+    "Failed to activate subscription. Please contact support.",
 };

@@ -62,9 +62,14 @@ async function clearUserKeys(): Promise<void> {
 const PACKAGES_LABEL = "Failed to fetch subscription packages: ";
 
 const packagesForSale = () =>
-  query(collection(fireStore(), "subscription_packages"), where("publish", "==", true), orderBy("order", "asc"));
+  query(
+    collection(fireStore(), "subscription_packages"),
+    where("publish", "==", true),
+    orderBy("order", "asc"),
+  );
 
-const packageOf = (document: QueryDocumentSnapshot) => SubscriptionPackageModel.fromJson(dataWithId(document));
+const packageOf = (document: QueryDocumentSnapshot) =>
+  SubscriptionPackageModel.fromJson(dataWithId(document));
 
 /** The packages for sale, by their "order". */
 export function getSubscriptionPackages(): Promise<SubscriptionPackageModel[]> {
