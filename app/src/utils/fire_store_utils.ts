@@ -55,7 +55,9 @@ import {
 } from "./firestore/subscription_store";
 
 import {
+  createUserProfile,
   deleteUserData,
+  findUserProfile,
   getLoginTypeByEmail,
   getUserProfile,
   isLogin,
@@ -144,6 +146,8 @@ export class FireStoreUtils {
 
   // Users, notifications, search history and seller verification.
   static getUserProfile = getUserProfile;
+  static findUserProfile = findUserProfile;
+  static createUserProfile = createUserProfile;
   static isLogin = isLogin;
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
