@@ -138,10 +138,11 @@ describe("buying packages", () => {
       "Razorpay",
       "PhonePe",
     ]);
-    expect(await sheet.locator(".payment-tile-charge").allTextContents()).toEqual([
-      "$15.99",
-      "₹1,279.20",
-      "₹1,279.20",
+    const charges = await sheet.locator(".payment-tile-charge").allTextContents();
+    expect(charges.map((charge) => charge.replace(/\s/g, " "))).toEqual([
+      "USD 15.99",
+      "INR 1,279.20",
+      "INR 1,279.20",
     ]);
     await page.screenshot({ path: ".e2e-artifacts/payment-method-sheet.png" });
   });
