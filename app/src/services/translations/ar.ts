@@ -460,7 +460,6 @@ export const ar: Record<string, string> = {
   Close: "إغلاق",
   Verified: "موثّق",
   "My location": "موقعي",
-  Close: "إغلاق",
   "Failed to load packages. Please try again.": "تعذر تحميل الباقات. يرجى المحاولة مرة أخرى.",
   "Failed to load subscriptions. Please try again.": "تعذر تحميل الاشتراكات. يرجى المحاولة مرة أخرى.",
   "Failed to load payment methods. Please try again.": "تعذر تحميل طرق الدفع. يرجى المحاولة مرة أخرى.",

@@ -466,7 +466,6 @@ export const en: Record<string, string> = {
   Close: "Close",
   Verified: "Verified",
   "My location": "My location",
-  Close: "Close",
   "Failed to load packages. Please try again.": "Failed to load packages. Please try again.",
   "Failed to load subscriptions. Please try again.": "Failed to load subscriptions. Please try again.",
   "Failed to load payment methods. Please try again.": "Failed to load payment methods. Please try again.",
