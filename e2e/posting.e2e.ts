@@ -86,10 +86,10 @@ describe("posting an ad", () => {
     app.server.documents.set("settings/adsSettings", { autoApproveAds: true, autoApproveEditedAds: true });
   });
 
-  /** The app signed in as the poster (a fresh session each time), at Zamalek. */
-  async function openApp(theme: Theme, language: Language): Promise<Page> {
+  /** The app signed in as the poster (a fresh session each time), at Zamalek unless the device has no position. */
+  async function openApp(theme: Theme, language: Language, located = true): Promise<Page> {
     const { session } = await app.signIn(EMAIL, "secret1");
-    const page = await app.openApp({ theme, language, session, position: ZAMALEK });
+    const page = await app.openApp({ theme, language, session, position: located ? ZAMALEK : undefined });
     await page.locator(".home-search").waitFor({ timeout: 15_000 });
     return page;
   }
@@ -106,7 +106,13 @@ describe("posting an ad", () => {
   }
 
   /** From the add button to the location step, filling every step; screenshots on the way. */
-  async function fillWizard(page: Page, theme: Theme, language: Language, title: string): Promise<void> {
+  async function fillWizard(
+    page: Page,
+    theme: Theme,
+    language: Language,
+    title: string,
+    address = "Cairo",
+  ): Promise<void> {
     const shot = (step: string) =>
       page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-${step}.png` });
     const screen = top(page);
@@ -173,7 +179,7 @@ describe("posting an ad", () => {
     await location.locator(".post-ad-step").filter({ hasText: "5/5" }).waitFor();
     await expect
       .poll(() => location.getByTestId("ad-address").textContent(), { timeout: 15_000 })
-      .toContain("Cairo");
+      .toContain(address);
     await shot("5-location");
   }
 
@@ -286,6 +292,16 @@ describe("posting an ad", () => {
     await page.locator(".home-search").click();
     await top(page).locator(".search-field-input").fill("Awaiting car");
     await top(page).getByText("No results found").waitFor({ timeout: 15_000 });
+  });
+
+  it("without a device position asks for one on Post Now and posts nothing", async () => {
+    const before = ads().length;
+    const page = await openApp("light", "ar", false);
+    await fillWizard(page, "light", "ar", "Unplaced car", "Unable to get location");
+    await top(page).locator(".post-ad-post-button").click();
+    await page.locator(".overlay-snackbar").filter({ hasText: "الموقع مطلوب" }).waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/posting-light-ar-no-location.png` });
+    expect(ads()).toHaveLength(before);
   });
 
   it("uploads only the missing pictures when a failed upload is retried", async () => {

@@ -3,6 +3,7 @@ import type { CallableFunction } from "./callable";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
 import { getLoginTypeByEmail } from "./login_type_by_email";
+import { PAYMENT_FUNCTIONS } from "./payment_functions";
 import { postAdvertisement } from "./post_advertisement";
 import { updateSellerReviewTotals } from "./seller_review_totals";
 import { sendChatNotification } from "./send_chat_notification";
@@ -16,4 +17,5 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   featureAdvertisement,
   postAdvertisement,
   updateSellerReviewTotals,
+  ...PAYMENT_FUNCTIONS,
 ];

@@ -7,6 +7,10 @@ import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
 import { startPostAdWizard } from "../post_ad/post_ad_wizard";
+import {
+  openSubscriptionHistoryScreen,
+  openSubscriptionScreen,
+} from "../subscription_screen/open_subscription_screens";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -23,13 +27,19 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-/** Stands in for the profile hub; its favourites entry is already built. */
+/** Stands in for the profile hub; its favourites and subscription entries are already built. */
 function ProfilePlaceholder() {
   return (
     <main className="dashboard-placeholder" data-testid="placeholder-screen">
       <span>{tr("Profile")}</span>
       <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
         {tr("Favorites")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
+        {tr("Subscription Packages")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
+        {tr("My Subscriptions")}
       </button>
     </main>
   );
