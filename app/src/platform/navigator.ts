@@ -153,6 +153,13 @@ export class AppNavigator {
     });
   }
 
+  /** Pops the screen of route `key` only when it is on top, so that a flow closes its own screen alone. */
+  popRoute(key: number, result?: unknown): boolean {
+    if (this.stack[this.stack.length - 1]?.key !== key || !this.canPop) return false;
+    this.pop(result);
+    return true;
+  }
+
   /** Clears the stack and shows `element` alone, as the first screen. */
   replaceAll(element: ReactNode, options: Omit<PushOptions, "screen"> = {}): void {
     const extraEntries = this.stack.length - 1 + (this.modalState?.closeAll() ?? 0);

@@ -8,6 +8,10 @@ import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { HomeScreen } from "../home_screen/home_screen";
 import { PlaceholderScreen } from "../placeholder_screen";
+import {
+  openSubscriptionHistoryScreen,
+  openSubscriptionScreen,
+} from "../subscription_screen/open_subscription_screens";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -24,11 +28,26 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
+/** Stands in for the profile hub until it is built: its two subscription entries. */
+function ProfilePlaceholder() {
+  return (
+    <main className="dashboard-placeholder" data-testid="placeholder-screen">
+      {tr("Profile")}
+      <button type="button" onClick={openSubscriptionScreen}>
+        {tr("Subscription Packages")}
+      </button>
+      <button type="button" onClick={openSubscriptionHistoryScreen}>
+        {tr("My Subscriptions")}
+      </button>
+    </main>
+  );
+}
+
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
   { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
-  { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },
+  { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
 
 function startPostAd(): void {

@@ -446,4 +446,11 @@ export const ar: Record<string, string> = {
   "A new code has been sent.": "تم إرسال رمز جديد.",
   "Show password": "إظهار كلمة المرور",
   "Hide password": "إخفاء كلمة المرور",
+  Close: "إغلاق",
+  "Failed to load packages. Please try again.": "تعذر تحميل الباقات. يرجى المحاولة مرة أخرى.",
+  "Failed to load subscriptions. Please try again.": "تعذر تحميل الاشتراكات. يرجى المحاولة مرة أخرى.",
+  "Failed to load payment methods. Please try again.": "تعذر تحميل طرق الدفع. يرجى المحاولة مرة أخرى.",
+  "Payment received, not yet activated": "تم استلام الدفعة ولم تُفعَّل بعد",
+  Activate: "تفعيل",
+  "Failed to activate subscription. Please contact support.": "تعذر تفعيل الاشتراك. يرجى التواصل مع الدعم.",
 };

@@ -452,4 +452,12 @@ export const en: Record<string, string> = {
   "A new code has been sent.": "A new code has been sent.",
   "Show password": "Show password",
   "Hide password": "Hide password",
+  Close: "Close",
+  "Failed to load packages. Please try again.": "Failed to load packages. Please try again.",
+  "Failed to load subscriptions. Please try again.": "Failed to load subscriptions. Please try again.",
+  "Failed to load payment methods. Please try again.": "Failed to load payment methods. Please try again.",
+  "Payment received, not yet activated": "Payment received, not yet activated",
+  Activate: "Activate",
+  "Failed to activate subscription. Please contact support.":
+    "Failed to activate subscription. Please contact support.",
 };
