@@ -9,9 +9,11 @@ import "./payment_method_sheet.css";
 /** The amount a provider charges, in its currency, as the buyer's language writes it. */
 export function chargeLabel(quote: PaymentQuote, language: string): string {
   try {
-    return new Intl.NumberFormat(language, { style: "currency", currency: quote.currency, currencyDisplay: "code" }).format(
-      quote.amount,
-    );
+    return new Intl.NumberFormat(language, {
+      style: "currency",
+      currency: quote.currency,
+      currencyDisplay: "code",
+    }).format(quote.amount);
   } catch {
     return `${quote.amount} ${quote.currency}`;
   }
