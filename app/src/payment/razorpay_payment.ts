@@ -1,6 +1,6 @@
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
-import type { RazorpayHandlers } from "../platform/payment_sdk";
+import type { RazorpayExternalWallet, RazorpayHandlers, RazorpaySuccess } from "../platform/payment_sdk";
 import { PaymentBackend } from "../services/payment_backend";
 import { errorText, type PurchaseHost, textOf } from "./purchase_host";
 
@@ -59,38 +59,42 @@ export async function razorPayMakePayment(host: PurchaseHost, amount: string): P
   });
 }
 
-/**
- * The checkout's three outcomes. Only a success that the server verifies activates, under the order
- * id that the ledger keys it by; a failure or an external wallet leaves the store open.
- */
+/** A success that the server verifies activates, under the order id that the ledger keys it by. */
+export async function handlePaymentSuccess(host: PurchaseHost, response: RazorpaySuccess): Promise<void> {
+  ShowToastDialog.showLoader("Verifying payment...");
+  try {
+    const verified = await PaymentBackend.razorpayVerify(
+      response.orderId ?? "",
+      response.paymentId ?? "",
+      response.signature ?? "",
+    );
+    ShowToastDialog.closeLoader();
+    if (!verified || !response.orderId) {
+      ShowToastDialog.showToast("Payment verification failed!!");
+      return;
+    }
+    ShowToastDialog.showToast("Payment Successful!!");
+    await host._activateSubscription("razorpay", response.orderId);
+  } catch {
+    ShowToastDialog.closeLoader();
+    ShowToastDialog.showToast("Payment verification failed!!");
+  }
+}
+
+/** A failed or cancelled checkout; the store stays open. */
+export function handlePaymentError(): void {
+  ShowToastDialog.showToast("Payment Failed!!");
+}
+
+/** The wallet reports to the server, which settles the order; the store then offers to activate it. */
+export function handleExternalWaller(response: RazorpayExternalWallet): void {
+  ShowToastDialog.showToast(`Payment Processing!! via ${response.walletName ?? ""}`.trim());
+}
+
 export function razorpayHandlers(host: PurchaseHost): RazorpayHandlers {
   return {
-    async onSuccess(response) {
-      ShowToastDialog.showLoader("Verifying payment...");
-      try {
-        const verified = await PaymentBackend.razorpayVerify(
-          response.orderId ?? "",
-          response.paymentId ?? "",
-          response.signature ?? "",
-        );
-        ShowToastDialog.closeLoader();
-        if (!verified || !response.orderId) {
-          ShowToastDialog.showToast("Payment verification failed!!");
-          return;
-        }
-        ShowToastDialog.showToast("Payment Successful!!");
-        await host._activateSubscription("razorpay", response.orderId);
-      } catch {
-        ShowToastDialog.closeLoader();
-        ShowToastDialog.showToast("Payment verification failed!!");
-      }
-    },
-    onError() {
-      ShowToastDialog.showToast("Payment Failed!!");
-    },
-    onExternalWallet(response) {
-      // The wallet reports to the server, which settles the order; the store then offers to finish it.
-      ShowToastDialog.showToast(`Payment Processing!! via ${response.walletName ?? ""}`.trim());
-    },
+    onSuccess: (response) => handlePaymentSuccess(host, response),
+    onError: handlePaymentError,
+    onExternalWallet: handleExternalWaller,
   };
 }

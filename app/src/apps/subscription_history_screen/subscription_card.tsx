@@ -23,7 +23,7 @@ function Row({ label, value, tone }: { label: string; value: string; tone?: "dan
     <div className="history-row">
       <span className="history-label">{label}</span>
       <span className="history-value" data-tone={tone}>
-        {value}
+        <bdi>{value}</bdi>
       </span>
     </div>
   );

@@ -59,7 +59,7 @@ export const PackageCard = observer(function PackageCard({
           <span className="package-name">{entry.localName()}</span>
           <span className="package-duration">
             <ClockIcon size={14} />
-            {entry.durationLabel}
+            <bdi>{entry.durationLabel}</bdi>
             {owned && <span className="package-active-badge">{tr("Active")}</span>}
           </span>
         </div>
@@ -73,14 +73,14 @@ export const PackageCard = observer(function PackageCard({
       </div>
       <hr />
       <div className="package-chips">
-        <span className="package-chip">{entry.itemLimitLabel}</span>
-        <span className="package-chip">{entry.perAdDurationLabel}</span>
+        <bdi className="package-chip">{entry.itemLimitLabel}</bdi>
+        <bdi className="package-chip">{entry.perAdDurationLabel}</bdi>
         {entry.isGlobal && <span className="package-chip">{tr("All Categories")}</span>}
         {shown.map((name, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: two categories may share a name
-          <span key={index} className="package-chip package-chip-category">
+          <bdi key={index} className="package-chip package-chip-category">
             {name}
-          </span>
+          </bdi>
         ))}
         {hidden > 0 && (
           <button
