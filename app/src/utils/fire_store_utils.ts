@@ -1,8 +1,10 @@
 import type { Firestore } from "../backend/firestore";
 import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
 import { generateUniqueAdSlug } from "./firestore/ad_slugs";
+import { markAdAsActive, markAdAsInactive, markAdAsSold } from "./firestore/ad_status_store";
 import { incrementViewCount } from "./firestore/ad_view_store";
 import {
+  countSellerListings,
   deleteAdvertisement,
   getAdIdBySlug,
   getAdsByIds,
@@ -10,17 +12,25 @@ import {
   getMyAdvertisements,
   getPublishedAdvertisements,
   getSellerAdvertisements,
-  markAdAsActive,
   markAdAsFeatured,
-  markAdAsInactive,
-  markAdAsSold,
   postAdvertisement,
+  readAdvertisement,
   removeAdFeatured,
   updateAdvertisement,
 } from "./firestore/advertisement_store";
-import { getFavoriteAdIds, isFavorite, toggleFavorite } from "./firestore/favorite_store";
+import {
+  getFavoriteAdIds,
+  getFavoriteAdIdsPage,
+  isFavorite,
+  toggleFavorite,
+} from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
-import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
+import {
+  getFeatureSectionAds,
+  getFeatureSections,
+  getSliderSections,
+  loadFeatureSections,
+} from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
   getAllCategoriesList,
@@ -37,6 +47,7 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  loadParentCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -89,6 +100,7 @@ export class FireStoreUtils {
   static getAdsSettings = getAdsSettings;
   static getPayment = getPayment;
   static getParentCategoryList = getParentCategoryList;
+  static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
@@ -104,6 +116,7 @@ export class FireStoreUtils {
   static getOnBoardingList = getOnBoardingList;
   static getSliderSections = getSliderSections;
   static getFeatureSections = getFeatureSections;
+  static loadFeatureSections = loadFeatureSections;
   static getFeatureSectionAds = getFeatureSectionAds;
 
   // Packages and subscriptions.
@@ -120,9 +133,11 @@ export class FireStoreUtils {
 
   // Advertisements, favourites, views, reviews and reports.
   static getAdvertisement = getAdvertisement;
+  static readAdvertisement = readAdvertisement;
   static getPublishedAdvertisements = getPublishedAdvertisements;
   static getMyAdvertisements = getMyAdvertisements;
   static getSellerAdvertisements = getSellerAdvertisements;
+  static countSellerListings = countSellerListings;
   static getAdsByIds = getAdsByIds;
   static getAdIdBySlug = getAdIdBySlug;
   static postAdvertisement = postAdvertisement;
@@ -137,6 +152,7 @@ export class FireStoreUtils {
   static toggleFavorite = toggleFavorite;
   static isFavorite = isFavorite;
   static getFavoriteAdIds = getFavoriteAdIds;
+  static getFavoriteAdIdsPage = getFavoriteAdIdsPage;
   static incrementViewCount = incrementViewCount;
   static reportAdvertisement = reportAdvertisement;
   static getMyReviews = getMyReviews;

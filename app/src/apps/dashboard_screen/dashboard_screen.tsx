@@ -4,8 +4,8 @@ import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
-import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
+import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
 import { PlaceholderScreen } from "../placeholder_screen";
 import {
@@ -28,15 +28,18 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-/** Stands in for the profile hub until it is built: its two subscription entries. */
+/** Stands in for the profile hub; its favourites and subscription entries are already built. */
 function ProfilePlaceholder() {
   return (
     <main className="dashboard-placeholder" data-testid="placeholder-screen">
-      {tr("Profile")}
-      <button type="button" onClick={openSubscriptionScreen}>
+      <span>{tr("Profile")}</span>
+      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
+        {tr("Favorites")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
         {tr("Subscription Packages")}
       </button>
-      <button type="button" onClick={openSubscriptionHistoryScreen}>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
         {tr("My Subscriptions")}
       </button>
     </main>
@@ -50,9 +53,9 @@ const TABS: Tab[] = [
   { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
 
-function startPostAd(): void {
-  if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />);
+async function startPostAd(controller: DashBoardController): Promise<void> {
+  if (!(await controller.mayStartPostAd())) return;
+  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />, { screen: "post_ad" });
 }
 
 const NavBarButton = observer(function NavBarButton({
@@ -97,7 +100,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={startPostAd}
+          onClick={() => void startPostAd(controller)}
         >
           <PlusIcon size={26} />
         </button>

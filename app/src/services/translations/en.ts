@@ -260,6 +260,7 @@ export const en: Record<string, string> = {
   "Please log in to chat.": "Please log in to chat.",
   "Please log in to post an ad.": "Please log in to post an ad.",
   "Please log in to report an ad.": "Please log in to report an ad.",
+  "Please log in to save favorites.": "Please log in to save favorites.",
   "Please open your MTN Momo app, accept the payment request":
     "Please open your MTN Momo app, accept the payment request",
   "Please provide your personal information to continue.":
@@ -464,4 +465,16 @@ export const en: Record<string, string> = {
   "Your payment is not confirmed yet. It will be activated once MTN confirms it.":
     "Your payment is not confirmed yet. It will be activated once MTN confirms it.",
   "Enter 8 to 15 digits.": "Enter 8 to 15 digits.",
+  "Failed to feature ad. Please try again.": "Failed to feature ad. Please try again.",
+  "ID #": "ID #",
+  "Sale undone. The ad awaits approval.": "Sale undone. The ad awaits approval.",
+  "Sale undone. The ad has expired.": "Sale undone. The ad has expired.",
+  Share: "Share",
+  "Unable to share. Please try again.": "Unable to share. Please try again.",
+  Untitled: "Untitled",
+  Back: "Back",
+  "Post Ad": "Post Ad",
+  Ad: "Ad",
+  Verified: "Verified",
+  "My location": "My location",
 };
