@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../platform/navigator";
 import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { markFirstScreenChosen } from "./first_screen_gate";
@@ -7,17 +7,24 @@ import { NotificationRouter } from "./notification_router";
 
 const backend = suiteRepositoryServer();
 
-/** The title of the screen the push opened; null when it opened none. */
+/** The title of the screen the push opened (an ad page by its ad); null when it opened none. */
 async function opened(route: () => Promise<void>): Promise<string | null> {
   const depth = appNavigator.depth;
   await route();
-  if (appNavigator.depth === depth) return null;
-  const top = appNavigator.stack.at(-1)?.element as ReactElement<{ title?: string }>;
+  // Screens in chunks of their own open a moment after the route returned.
+  const moved = await vi
+    .waitFor(() => expect(appNavigator.depth).toBeGreaterThan(depth), { timeout: 1000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!moved) return null;
+  const top = appNavigator.stack.at(-1)?.element as ReactElement<{ title?: string; adId?: string }>;
   appNavigator.pop();
-  return top.props.title ?? "";
+  return top.props.title ?? (top.props.adId ? `Ad page ${top.props.adId}` : "");
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Loaded once here, so that the ad page opens within the wait below.
+  await import("../apps/product_detail_screen/product_detail_screen");
   markFirstScreenChosen();
   void appNavigator.push("first screen");
   backend.server.documents.set("chat/ad1_buyer", {
@@ -33,7 +40,7 @@ describe("the screen a push opens, by its type", () => {
     ["a chat, its type padded", " chat ", "", "ad1_buyer", "Chat"],
     ["a chat that does not exist", "chat", "", "nope", null],
     ["a chat id that is no id", "chat", "", "../users", null],
-    ["an ad event", "ad_approved", "bike-1", "", "Ad Details bike-1"],
+    ["an ad event", "ad_approved", "bike-1", "", "Ad page bike-1"],
     ["an ad event without an ad", "ad_rejected", " ", "", null],
     ["a seller document event", "seller_document_approved", "", "", "Verification"],
     ["a verification event", "verification_rejected", "", "", "Verification"],
