@@ -92,7 +92,7 @@ describe("buying packages", () => {
     const page = await app.openApp({ session: await freshSession(), ...options });
     await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
     await page.locator(".dashboard-tab").last().click();
-    await page.locator(".dashboard-placeholder button").first().click();
+    await page.locator(".dashboard-placeholder-link").nth(1).click();
     await page.getByTestId("package-card").first().waitFor({ timeout: 10_000 });
     return page;
   }
@@ -138,10 +138,11 @@ describe("buying packages", () => {
       "Razorpay",
       "PhonePe",
     ]);
-    expect(await sheet.locator(".payment-tile-charge").allTextContents()).toEqual([
-      "$15.99",
-      "₹1,279.20",
-      "₹1,279.20",
+    const charges = await sheet.locator(".payment-tile-charge").allTextContents();
+    expect(charges.map((charge) => charge.replace(/\s/g, " "))).toEqual([
+      "USD 15.99",
+      "INR 1,279.20",
+      "INR 1,279.20",
     ]);
     await page.screenshot({ path: ".e2e-artifacts/payment-method-sheet.png" });
   });
@@ -182,7 +183,7 @@ describe("buying packages", () => {
     const page = await app.openApp({ session: await freshSession() });
     await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
     await page.locator(".dashboard-tab").last().click();
-    await page.locator(".dashboard-placeholder button").nth(1).click();
+    await page.locator(".dashboard-placeholder-link").nth(2).click();
     await page.getByTestId("subscription-card").first().waitFor();
     const payments = await page
       .locator(".history-row", { hasText: "Payment" })

@@ -33,14 +33,14 @@ function ProfilePlaceholder() {
   return (
     <main className="dashboard-placeholder" data-testid="placeholder-screen">
       <span>{tr("Profile")}</span>
+      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
+        {tr("Favorites")}
+      </button>
       <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
         {tr("Subscription Packages")}
       </button>
       <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
         {tr("My Subscriptions")}
-      </button>
-      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
-        {tr("Favorites")}
       </button>
     </main>
   );
