@@ -302,9 +302,10 @@ describe("the ad page", () => {
     expect(stored("advertisements/desk")).not.toHaveProperty("soldTo");
 
     await deskPage.getByRole("button", { name: "Edit" }).click();
-    await desk.getByTestId("placeholder-screen").filter({ hasText: "Edit Ad" }).waitFor();
+    const wizard = desk.locator('.nav-screen[data-top="true"]');
+    await wizard.locator(".screen-header-title").filter({ hasText: "Edit Ad" }).waitFor();
     documents.update("advertisements/desk", { title: { en: "Old oak desk" } });
-    await desk.locator(".screen-header-back").click();
+    await wizard.locator(".screen-header-back").click();
     await shownAd(desk, "Old oak desk");
 
     await deskPage.getByRole("button", { name: "Delete" }).click();

@@ -1,10 +1,10 @@
 import type { DocumentData } from "../../protocol/src/encoding";
+import { geohash } from "../../protocol/src/geohash";
 import { autoId } from "../../protocol/src/paths";
 import { GeoPoint, Timestamp } from "../../protocol/src/values";
 import { fieldsOf, LEAF_CATEGORIES, type PlacedCategory } from "./catalog_documents";
 import type { CategoryNode } from "./category_tree";
 import type { SeedField } from "./custom_fields";
-import { geohash } from "./geohash";
 import { namedTranslations } from "./localized";
 import type { Motif } from "./pictures";
 import { type AreaInPlace, areasOf } from "./place_tree";

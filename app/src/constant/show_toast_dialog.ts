@@ -5,9 +5,9 @@ export class ShowToastDialog {
     overlay.showToast(text);
   }
 
-  /** Blocks the screen with a progress indicator and `text` until `closeLoader`. */
-  static showLoader(text: string): void {
-    overlay.showLoader(text);
+  /** Blocks the screen with a progress indicator and `text` (and `detail` under it) until `closeLoader`. */
+  static showLoader(text: string, detail: string | null = null): void {
+    overlay.showLoader(text, detail);
   }
 
   static closeLoader(): void {

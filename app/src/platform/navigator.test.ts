@@ -104,6 +104,31 @@ describe("AppNavigator", () => {
     expect(history.entries).toEqual([0]);
   });
 
+  it("popToFirst closes every screen above the first, with their history entries", async () => {
+    const history = fakeHistory();
+    const navigator = new AppNavigator(history.port);
+    void navigator.push("dashboard");
+    const steps = ["category", "details", "location"].map((screen) => navigator.push(screen));
+    navigator.popToFirst();
+    await expect(Promise.all(steps)).resolves.toEqual([undefined, undefined, undefined]);
+    await Promise.resolve();
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["dashboard"]);
+    expect(history.entries).toEqual([0]);
+    navigator.popToFirst();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("replace shows a screen in place of the top one, keeping the history", async () => {
+    const history = fakeHistory();
+    const navigator = new AppNavigator(history.port);
+    void navigator.push("details");
+    const skipped = navigator.push("custom fields");
+    void navigator.replace("location");
+    await expect(skipped).resolves.toBeUndefined();
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["details", "location"]);
+    expect(history.entries).toEqual([0, 1]);
+  });
+
   it("uses the right-to-left transition unless told otherwise", () => {
     const navigator = new AppNavigator();
     void navigator.push("a");

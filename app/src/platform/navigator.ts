@@ -63,6 +63,7 @@ export class AppNavigator {
       removeTop: action,
       onBrowserPop: action,
       replaceAll: action,
+      popToFirst: action,
       replace: action,
       push: action,
     });
@@ -95,6 +96,13 @@ export class AppNavigator {
   push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     if (options.screen !== undefined && this.isShowingOrOpening(options.screen))
       return Promise.resolve(undefined);
+    const pushed = this.addEntry<T>(element, options);
+    if (this.stack.length > 1) this.historyPort?.push(this.layers);
+    return pushed;
+  }
+
+  /** Puts the screen on top of the stack; resolves with the result it pops with. */
+  private addEntry<T>(element: ReactNode, options: PushOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.stack.push({
         key: this.nextKey++,
@@ -103,7 +111,6 @@ export class AppNavigator {
         screen: options.screen,
         resolve: resolve as (result: unknown) => void,
       });
-      if (this.stack.length > 1) this.historyPort?.push(this.layers);
     });
   }
 
@@ -147,17 +154,17 @@ export class AppNavigator {
 
   /** Shows `element` in place of the top screen; the screens beneath and the history stay as they are. */
   replace<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    const top = this.stack.pop();
-    if (top) this.backGuards.delete(top.key);
-    top?.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      this.stack.push({
-        key: this.nextKey++,
-        element,
-        transition: options.transition ?? "rightToLeft",
-        resolve: resolve as (result: unknown) => void,
-      });
-    });
+    this.removeTop(undefined);
+    return this.addEntry<T>(element, options);
+  }
+
+  /** Closes every screen above the first one. */
+  popToFirst(): void {
+    const extraEntries = this.stack.length - 1;
+    if (extraEntries <= 0) return;
+    while (this.stack.length > 1) this.removeTop(undefined);
+    this.ignoredPops++;
+    this.historyPort?.back(extraEntries);
   }
 
   /** Clears the stack and shows `element` alone, as the first screen. */

@@ -23,6 +23,8 @@ export class OverlayState {
   snackbar: Snackbar | null = null;
   /** The text of the blocking loader, or null when none is shown. */
   loaderText: string | null = null;
+  /** A second line under it, such as how far a save has come. */
+  loaderDetail: string | null = null;
   private nextId = 1;
 
   constructor() {
@@ -32,6 +34,7 @@ export class OverlayState {
       showSnackbar: action,
       dismissSnackbar: action,
       loaderText: observable,
+      loaderDetail: observable,
       showToast: action,
       dismissToast: action,
       showLoader: action,
@@ -59,12 +62,14 @@ export class OverlayState {
     if (this.snackbar?.id === id) this.snackbar = null;
   }
 
-  showLoader(text: string): void {
+  showLoader(text: string, detail: string | null = null): void {
     this.loaderText = text;
+    this.loaderDetail = detail;
   }
 
   closeLoader(): void {
     this.loaderText = null;
+    this.loaderDetail = null;
   }
 }
 

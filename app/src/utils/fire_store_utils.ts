@@ -1,6 +1,5 @@
 import type { Firestore } from "../backend/firestore";
 import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
-import { generateUniqueAdSlug } from "./firestore/ad_slugs";
 import { markAdAsActive, markAdAsInactive, markAdAsSold } from "./firestore/ad_status_store";
 import { incrementViewCount } from "./firestore/ad_view_store";
 import {
@@ -13,6 +12,7 @@ import {
   getPublishedAdvertisements,
   getSellerAdvertisements,
   markAdAsFeatured,
+  newAdvertisementId,
   postAdvertisement,
   readAdvertisement,
   removeAdFeatured,
@@ -47,7 +47,11 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  loadCurrencies,
+  loadCustomFields,
+  loadLanguageList,
   loadParentCategoryList,
+  loadSubCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -102,10 +106,14 @@ export class FireStoreUtils {
   static getParentCategoryList = getParentCategoryList;
   static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
+  static loadSubCategoryList = loadSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
   static getLanguageList = getLanguageList;
   static getCurrencies = getCurrencies;
+  static loadCustomFields = loadCustomFields;
+  static loadLanguageList = loadLanguageList;
+  static loadCurrencies = loadCurrencies;
   static getPublishedCountries = getPublishedCountries;
   static getStatesByCountry = getStatesByCountry;
   static getCitiesByState = getCitiesByState;
@@ -140,8 +148,8 @@ export class FireStoreUtils {
   static countSellerListings = countSellerListings;
   static getAdsByIds = getAdsByIds;
   static getAdIdBySlug = getAdIdBySlug;
+  static newAdvertisementId = newAdvertisementId;
   static postAdvertisement = postAdvertisement;
-  static generateUniqueAdSlug = generateUniqueAdSlug;
   static updateAdvertisement = updateAdvertisement;
   static deleteAdvertisement = deleteAdvertisement;
   static markAdAsSold = markAdAsSold;

@@ -86,8 +86,6 @@ const dialogShown = () => {
   return shown ? [shown.title, shown.mainLabel] : null;
 };
 
-const used = (id: string, field: string) => documents().get(`user_subscriptions/${id}-${uid}`)?.data[field];
-
 describe("may the user post an ad", () => {
   it.each<[string, Settings, Plans, boolean, string[] | null]>([
     ["subscriptions off", "off", {}, true, null],
@@ -188,87 +186,23 @@ describe("may the user feature an ad", () => {
   });
 });
 
-describe("counting an ad", () => {
-  it.each<[string, Settings, Plans, Record<string, number>]>([
-    [
-      "an ad against the older plan with room",
-      "on",
-      { full: listing({ adListingUsed: 2 }), room: listing() },
-      { full: 2, room: 1 },
-    ],
-    [
-      "an ad against the limited plan before the unlimited one",
-      "on",
-      { endless: listing({ adListingItemLimit: "unlimited" }), limited: listing() },
-      { endless: 0, limited: 1 },
-    ],
-    [
-      "never against an unlimited plan",
-      "on",
-      { endless: listing({ adListingItemLimit: "unlimited" }) },
-      { endless: 0 },
-    ],
-    ["no ad while free ads are on", "free ads", { room: listing() }, { room: 0 }],
-    ["no ad while subscriptions are off", "off", { room: listing() }, { room: 0 }],
-  ])("%s", async (_, settings, plans, counts) => {
-    given(settings, plans);
-    await SubscriptionHelper.incrementAdListingUsage();
-    expect(Object.fromEntries(Object.keys(counts).map((id) => [id, used(id, "adListingUsed")]))).toEqual(
-      counts,
-    );
-  });
-
-  it("refuses, logged, to count past a full plan's limit", async () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    given("on", { full: listing({ adListingUsed: 2 }) });
-    await SubscriptionHelper.incrementAdListingUsage();
-    expect(used("full", "adListingUsed")).toBe(2);
-    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^incrementAdListingUsage error: /));
-  });
-});
-
 describe("the expiry a use gets", () => {
   const now = Date.now();
 
-  it.each<[string, Settings, Plans, "ad" | "feature", number | "end" | null]>([
-    ["none for an ad while subscriptions are off", "off", { room: listing() }, "ad", null],
-    ["none without a plan", "on", {}, "ad", null],
-    ["30 days by default", "on", { room: listing() }, "ad", 30],
-    [
-      "a custom number of days",
-      "on",
-      { room: listing({ adListingDurationType: "custom", adListingDurationDays: 7 }) },
-      "ad",
-      7,
-    ],
-    [
-      "a custom 0 days: the time of posting",
-      "on",
-      { room: listing({ adListingDurationType: "custom", adListingDurationDays: 0 }) },
-      "ad",
-      0,
-    ],
-    ["the plan's end", "on", { room: listing({ adListingDurationType: "package" }) }, "ad", "end"],
-    [
-      "none for the plan's end when it never ends",
-      "on",
-      { room: listing({ adListingDurationType: "package", durationType: "unlimited", endDate: null }) },
-      "ad",
-      null,
-    ],
+  it.each<[string, Settings, Plans, number | "end" | null]>([
+    ["none without a plan", "on", {}, null],
+    ["30 days by default", "on", { feature: featuring() }, 30],
+    ["the plan's end", "on", { feature: featuring({ featuredDurationType: "package" }) }, "end"],
     [
       "a feature from its plan also while subscriptions are off",
       "off",
       { feature: featuring({ featuredDurationType: "custom", featuredDurationDays: 3 }) },
-      "feature",
       3,
     ],
-  ])("%s", async (_, settings, plans, use, expected) => {
+  ])("%s", async (_, settings, plans, expected) => {
     given(settings, plans);
     vi.spyOn(Date, "now").mockReturnValue(now);
-    const expiry = await (use === "ad"
-      ? SubscriptionHelper.getAdExpiryFromSubscription()
-      : SubscriptionHelper.getFeaturedAdExpiry());
+    const expiry = await SubscriptionHelper.getFeaturedAdExpiry();
     const wanted = expected === "end" ? END.toMillis() : expected === null ? null : now + expected * DAY_MS;
     expect(expiry?.toMillis() ?? null).toBe(wanted);
   });

@@ -1,11 +1,11 @@
 import { openSubscriptionScreen } from "../apps/subscription_screen/open_subscription_screens";
-import { doc, increment, Timestamp, updateDoc } from "../backend/firestore";
+import { Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import type { UserSubscriptionModel } from "../models/user_subscription_model";
 import { tr } from "../platform/i18n";
 import { showDialog } from "../platform/modal";
 import { SubscriptionDialog, type SubscriptionDialogKind } from "../widget/subscription_dialog";
-import { fireStore } from "./firestore/handle";
+import type { PostingRefusal } from "./firestore/advertisement_store";
 import { getActiveSubscriptionsByType } from "./firestore/subscription_store";
 
 const DAY_MS = 86_400_000;
@@ -74,14 +74,24 @@ function expiryFrom(subscription: UserSubscriptionModel | null, kind: Kind): Tim
   return Timestamp.fromMillis(Date.now() + days * DAY_MS);
 }
 
-/** Counts one ad against a limited subscription; the rules refuse a count past its limit. */
-async function countAd(subscription: UserSubscriptionModel | null): Promise<void> {
-  if (!subscription || subscription.adListingItemLimit === "unlimited") return;
-  await updateDoc(doc(fireStore(), "user_subscriptions", subscription.id), {
-    adListingUsed: increment(1),
-    updatedAt: Timestamp.now(),
-  });
-}
+/** The dialog of each reason not to post: its form, message and title. */
+const POSTING_DIALOGS: Record<PostingRefusal, [SubscriptionDialogKind, string, string]> = {
+  subscriptionRequired: [
+    "required",
+    "You need an active Ad Listing subscription to post ads. Please subscribe to a plan.",
+    "Subscription Required",
+  ],
+  categoryNotIncluded: [
+    "required",
+    "Your current plan does not include this category. Upgrade to a plan that covers this category.",
+    "Category Not Included",
+  ],
+  limitReached: [
+    "limit",
+    "You have used all ads in your current plan(s). Upgrade your plan to post more ads.",
+    "Ad Limit Reached",
+  ],
+};
 
 function showPlansDialog(kind: SubscriptionDialogKind, message: string, title: string): void {
   const mainLabel = tr(kind === "required" ? "View Plans" : "Upgrade Plan");
@@ -111,19 +121,11 @@ export class SubscriptionHelper {
     if (!postingGated()) return true;
     const subscriptions = await activeOf("adListing");
     if (subscriptions.length === 0) {
-      showPlansDialog(
-        "required",
-        tr("You need an active Ad Listing subscription to post ads. Please subscribe to a plan."),
-        tr("Subscription Required"),
-      );
+      SubscriptionHelper.showPostingRefused("subscriptionRequired");
       return false;
     }
     if (!subscriptions.some((subscription) => hasRoom(subscription, "adListing"))) {
-      showPlansDialog(
-        "limit",
-        tr("You have used all ads in your current plan(s). Upgrade your plan to post more ads."),
-        tr("Ad Limit Reached"),
-      );
+      SubscriptionHelper.showPostingRefused("limitReached");
       return false;
     }
     return true;
@@ -139,12 +141,14 @@ export class SubscriptionHelper {
     ) {
       return true;
     }
-    showPlansDialog(
-      "required",
-      tr("Your current plan does not include this category. Upgrade to a plan that covers this category."),
-      tr("Category Not Included"),
-    );
+    SubscriptionHelper.showPostingRefused("categoryNotIncluded");
     return false;
+  }
+
+  /** The dialog that explains why posting is not allowed, as the helpers above or the server found. */
+  static showPostingRefused(reason: PostingRefusal): void {
+    const [kind, message, title] = POSTING_DIALOGS[reason];
+    showPlansDialog(kind, tr(message), tr(title));
   }
 
   static async canFeatureAd(): Promise<boolean> {
@@ -169,23 +173,6 @@ export class SubscriptionHelper {
       return false;
     }
     return true;
-  }
-
-  /** "expiresAt" for a new ad; none while posting is not gated. */
-  static async getAdExpiryFromSubscription(): Promise<Timestamp | null> {
-    if (!postingGated()) return null;
-    return expiryFrom(await picked("adListing"), "adListing");
-  }
-
-  static async incrementAdListingUsage(): Promise<void> {
-    if (!postingGated()) return;
-    try {
-      await countAd(await picked("adListing"));
-    } catch (error) {
-      console.error(
-        `incrementAdListingUsage error: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
   }
 
   /** "featuredExpiresAt" for a feature, from the user's featuring plans whatever the settings. */

@@ -11,7 +11,12 @@ export const OverlayHost = observer(function OverlayHost({ state = overlay }: { 
         <div className="overlay-loader" role="alertdialog" aria-modal="true" aria-label={state.loaderText}>
           <div className="overlay-loader-card">
             <ProgressSpinner />
-            {state.loaderText && <span>{state.loaderText}</span>}
+            {state.loaderText && (
+              <span className="overlay-loader-texts">
+                <span>{state.loaderText}</span>
+                {state.loaderDetail && <span className="overlay-loader-detail">{state.loaderDetail}</span>}
+              </span>
+            )}
           </div>
         </div>
       )}

@@ -1,14 +1,13 @@
-import { type DocumentData, MAX_SECONDS, MIN_SECONDS } from "../../../protocol/src/encoding";
+import { type DocumentData, MIN_SECONDS } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
 import { type CallableFunction, HttpsError } from "./callable";
+import { activePlans, countOf, DAY_MS, LATEST_MS, millisOf } from "./user_plans";
 
-const DAY_MS = 86_400_000;
 const DEFAULT_DAYS = 30;
 /** The range of times a stored timestamp can hold. */
 const EARLIEST_MS = MIN_SECONDS * 1000;
-const LATEST_MS = (MAX_SECONDS + 1) * 1000 - 1;
 /** Featuring needs an ad that the owner shows or showed; an absent status counts as "active". */
 const FEATURABLE_STATUSES: unknown[] = ["active", "expired"];
 
@@ -36,8 +35,6 @@ function requestOf(data: unknown): FeatureRequest {
   return { adId: adId as string, featuredExpiresAt };
 }
 
-const millisOf = (value: unknown) => (value instanceof Timestamp ? value.toMillis() : null);
-const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
 const limitOf = (plan: DocumentData) => plan.featuredItemLimit ?? "unlimited";
 
 function isFeaturedNow(ad: DocumentData, now: number): boolean {
@@ -45,18 +42,9 @@ function isFeaturedNow(ad: DocumentData, now: number): boolean {
   return ad.isFeatured === true && (end === null || end >= now);
 }
 
-function isActiveFeaturingPlan(plan: DocumentData, now: number): boolean {
-  const end = millisOf(plan.endDate);
-  const expired = plan.durationType !== "unlimited" && end !== null && end < now;
-  return plan.status === "active" && plan.packageType === "featuredAds" && !expired;
-}
-
 /** The plan a featuring counts against: one with slots left, else an unlimited one, else the first. */
 function chosenPlan(transaction: AdminTransaction, uid: string, now: number): AdminSnapshot | null {
-  const plans = transaction
-    .query("user_subscriptions", { where: [["userId", "==", uid]] })
-    .filter((plan) => isActiveFeaturingPlan(plan.data, now))
-    .sort((a, b) => (millisOf(b.data.createdAt) ?? 0) - (millisOf(a.data.createdAt) ?? 0));
+  const plans = activePlans(transaction, uid, "featuredAds", now);
   const hasSlots = (plan: AdminSnapshot) =>
     limitOf(plan.data) !== "unlimited" &&
     countOf(plan.data.featuredUsed) < countOf(plan.data.featuredItemCount);

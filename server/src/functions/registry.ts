@@ -5,6 +5,7 @@ import { featureAdvertisement } from "./feature_advertisement";
 import { HOSTED_PAYMENT_FUNCTIONS } from "./hosted_payment_functions";
 import { getLoginTypeByEmail } from "./login_type_by_email";
 import { PAYMENT_FUNCTIONS } from "./payment_functions";
+import { postAdvertisement } from "./post_advertisement";
 import { updateSellerReviewTotals } from "./seller_review_totals";
 import { sendChatNotification } from "./send_chat_notification";
 
@@ -15,6 +16,7 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   deleteUserData,
   getLoginTypeByEmail,
   featureAdvertisement,
+  postAdvertisement,
   updateSellerReviewTotals,
   ...PAYMENT_FUNCTIONS,
   ...HOSTED_PAYMENT_FUNCTIONS,

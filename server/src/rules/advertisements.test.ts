@@ -25,6 +25,7 @@ function seed(documents: AdminDocuments) {
   documents.set("advertisements/off", ad("inactive", false, "desk"));
   documents.set("advertisements/soldListed", ad("sold", true, "sofa"));
   documents.set("advertisements/soldUnlisted", ad("sold", false, "rug"));
+  documents.set("advertisements/expired", ad("expired", false, "vase"));
   documents.set("slugs/bike", { adId: "live", userId: "ann" });
   documents.set("users/bob/favorites/live", { adId: "live", createdAt: at });
   documents.set("advertisements/live/views/bob", { viewedAt: at });
@@ -70,76 +71,21 @@ describe("advertisement rules", () => {
       "allowed",
     ],
 
-    ["the poster adds a pending ad with its slug reserved", "ann", { writes: post() }, "allowed"],
-    ["nobody signed in posts", null, { writes: post() }, "denied"],
-    ["posting an ad in another user's name", "bob", { writes: post() }, "denied"],
-    ["posting without reserving the slug", "ann", { writes: post().slice(0, 1) }, "denied"],
-    ["posting with a slug another ad holds", "ann", { writes: post({}, "bike") }, "denied"],
-    [
-      "posting an active ad without automatic approval",
-      "ann",
-      { writes: post({ status: "active", publish: true }) },
-      "denied",
-    ],
+    ["the poster adds an ad: the post function does", "ann", { writes: post() }, "denied"],
     [
       "posting an active ad under automatic approval",
       "ann",
       { writes: post({ status: "active", publish: true }) },
-      "allowed",
+      "denied",
       autoApprove("autoApproveAds"),
     ],
-    ["posting a pending ad that is published", "ann", { writes: post({ publish: true }) }, "denied"],
-    ["posting a featured ad", "ann", { writes: post({ isFeatured: true }) }, "denied"],
-    ["posting an ad with likes", "ann", { writes: post({ likeCount: 50 }) }, "denied"],
-    ["posting an ad dated by the device", "ann", { writes: post({ createdAt: now }) }, "denied"],
-    ["posting an ad dated 9999", "ann", { writes: post({ createdAt: year9999 }) }, "denied"],
-    ["posting an ad updated in 9999", "ann", { writes: post({ updatedAt: year9999 }) }, "denied"],
+    ["nobody signed in posts", null, { writes: post() }, "denied"],
     [
-      "posting an ad stamped by the server",
+      "a free ad dated by the server and ending in time",
       "ann",
-      { writes: post({ updatedAt: serverTimestamp() }) },
-      "allowed",
-    ],
-    [
-      "a free ad ending within the free duration",
-      "ann",
-      { writes: post({ expiresAt: fromNow(30) }) },
-      "allowed",
-      freeAds({ freeAdDurationDays: 30 }),
-    ],
-    [
-      "a free ad ending ten years ahead",
-      "ann",
-      { writes: post({ expiresAt: fromNow(3650) }) },
+      { writes: post({ updatedAt: serverTimestamp(), expiresAt: fromNow(30) }) },
       "denied",
       freeAds({ freeAdDurationDays: 30 }),
-    ],
-    [
-      "a free ad that never ends though free ads last 30 days",
-      "ann",
-      { writes: post({ expiresAt: null }) },
-      "denied",
-      freeAds({ freeAdDurationDays: 30 }),
-    ],
-    [
-      "a free ad without an end though free ads last 30 days",
-      "ann",
-      { writes: post() },
-      "denied",
-      freeAds({ freeAdDurationDays: 30 }),
-    ],
-    [
-      "a free ad that never ends while free ads are unlimited",
-      "ann",
-      { writes: post({ expiresAt: null }) },
-      "allowed",
-      freeAds({ freeAdDurationDays: 30, freeAdDurationUnlimited: true }),
-    ],
-    [
-      "an ad with an end while nothing ends ads",
-      "ann",
-      { writes: post({ expiresAt: fromNow(30) }) },
-      "denied",
     ],
 
     [
@@ -213,23 +159,31 @@ describe("advertisement rules", () => {
     ["a sale that publishes the ad", "ann", change("pending", { status: "sold", publish: true }), "denied"],
     ["marking a pending ad sold", "ann", change("pending", { status: "sold", soldAt: now }), "allowed"],
     [
-      "an edit sent back for approval",
+      "an edit sent back for approval: the post function saves edits",
       "ann",
       change("live", { title: { en: "New" }, status: "pending", publish: false }),
-      "allowed",
-    ],
-    [
-      "an edit that keeps the ad listed without approval",
-      "ann",
-      change("live", { title: { en: "New" } }),
       "denied",
     ],
+    ["an edit of a deactivated ad", "ann", change("off", { title: { en: "New" } }), "denied"],
     [
-      "an edit listed at once under automatic approval of edits",
+      "publishing a pending ad under automatic approval of edits",
       "ann",
-      change("pending", { title: { en: "New" }, status: "active", publish: true }),
-      "allowed",
+      change("pending", { status: "active", publish: true, updatedAt: now }),
+      "denied",
       autoApprove("autoApproveEditedAds"),
+    ],
+    [
+      "publishing an expired ad under automatic approval of edits",
+      "ann",
+      change("expired", { status: "active", publish: true, updatedAt: now }),
+      "denied",
+      autoApprove("autoApproveEditedAds"),
+    ],
+    [
+      "deactivating an expired ad to bring it back",
+      "ann",
+      change("expired", { status: "inactive", publish: false }),
+      "denied",
     ],
     ["setting a status of the operators", "ann", change("live", { status: "expired" }), "denied"],
     [
@@ -262,12 +216,11 @@ describe("advertisement rules", () => {
     ],
     ["handing the ad to another user", "ann", change("live", { userId: "bob" }), "denied"],
     ["raising one's own like count", "ann", change("live", { likeCount: 3 }), "denied"],
-    ["a new slug without its reservation", "ann", change("pending", { slug: "table" }), "denied"],
     [
-      "a new slug with its reservation",
+      "a new slug, even with its reservation",
       "ann",
       change("pending", { slug: "table" }, reserve("table", "pending")),
-      "allowed",
+      "denied",
     ],
     ["deleting one's own ad", "ann", { writes: [{ delete: "advertisements/live" }] }, "allowed"],
 
@@ -366,14 +319,7 @@ describe("advertisement rules", () => {
     ["reading another viewer's marker", "cat", { get: "advertisements/live/views/bob" }, "denied"],
 
     ["reading a slug reservation", null, { get: "slugs/bike" }, "allowed"],
-    [
-      "reserving a slug for another user's ad",
-      "bob",
-      { writes: [reserve("lamp", "pending", "bob")] },
-      "denied",
-    ],
-    ["reserving a slug the ad does not hold", "ann", { writes: [reserve("other", "pending")] }, "denied"],
-    ["taking over a reservation", "ann", { writes: [reserve("bike", "pending")] }, "denied"],
+    ["reserving a slug for one's own ad", "ann", { writes: [reserve("lamp", "pending")] }, "denied"],
     ["releasing a reservation", "ann", { writes: [{ delete: "slugs/bike" }] }, "denied"],
   ];
   itFollowsTable(server, cases);

@@ -42,7 +42,6 @@ const FIXTURES: Record<string, () => DocumentData> = {
   running: () => subscription({}),
   full: () => subscription({ adListingUsed: 2 }),
   endless: () => subscription({ durationType: "unlimited", endDate: past() }),
-  unlimitedUse: () => subscription({ adListingItemLimit: "unlimited" }),
   featuring: () =>
     subscription({ packageType: "featuredAds", featuredItemLimit: "limited", featuredItemCount: 5 }),
 };
@@ -108,14 +107,10 @@ describe("subscription rules", () => {
     ["nor another field with it", "ann", () => expire("overdue", { adListingUsed: 0 }), false],
     ["another user cannot expire it", "bob", () => expire("overdue"), false],
     ["nor set a status other than expired", "ann", () => expire("overdue", { status: "cancelled" }), false],
-    ["the owner counts one ad", "ann", () => count("running", "adListingUsed", increment(1)), true],
-    ["but not past the item count", "ann", () => count("full", "adListingUsed", increment(1)), false],
-    ["nor two at once", "ann", () => count("running", "adListingUsed", increment(2)), false],
-    ["nor lower the count", "ann", () => count("running", "adListingUsed", 0), false],
     [
-      "nor count against an unlimited plan",
+      "the owner cannot count an ad: the post function does",
       "ann",
-      () => count("unlimitedUse", "adListingUsed", increment(1)),
+      () => count("running", "adListingUsed", increment(1)),
       false,
     ],
     [
@@ -125,7 +120,7 @@ describe("subscription rules", () => {
       false,
     ],
     [
-      "nor count a feature at all: featuring counts it",
+      "nor count a feature: featuring counts it",
       "ann",
       () => count("featuring", "featuredUsed", increment(1)),
       false,

@@ -1,5 +1,5 @@
 import { Timestamp } from "../../../protocol/src/values";
-import { allOf, anyOf, changesOnly, ownsStored } from "./predicates";
+import { allOf, changesOnly, ownsStored } from "./predicates";
 import type { CollectionRules, Rule } from "./types";
 
 const stampsUpdate: Rule = (request) => request.after?.updatedAt instanceof Timestamp;
@@ -16,31 +16,16 @@ const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdat
   );
 });
 
-const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
-
-/** The owner counts one more ad against a limited subscription, never past its item count. */
-const countsOneMoreAd: Rule = allOf(changesOnly("adListingUsed", "updatedAt"), stampsUpdate, (request) => {
-  const before = request.before ?? {};
-  const limit = before.adListingItemLimit;
-  const after = request.after?.adListingUsed;
-  return (
-    typeof limit === "string" &&
-    limit !== "unlimited" &&
-    after === countOf(before.adListingUsed) + 1 &&
-    after <= countOf(before.adListingItemCount)
-  );
-});
-
 /**
  * Subscriptions are created by the activation function only; the owner reads them and may only book
- * an expiry or count one ad (features are counted by the featuring function). Packages for sale are
- * read by anyone while published.
+ * an expiry (ads are counted by the post function, features by the featuring function). Packages for
+ * sale are read by anyone while published.
  */
 export const subscriptionRules: CollectionRules[] = [
   {
     match: "user_subscriptions/{subscriptionId}",
     read: ownsStored("userId"),
-    update: allOf(ownsStored("userId"), anyOf(marksExpired, countsOneMoreAd)),
+    update: allOf(ownsStored("userId"), marksExpired),
   },
   {
     match: "subscription_packages/{packageId}",

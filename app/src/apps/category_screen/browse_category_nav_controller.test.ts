@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CategoryModel } from "../../models/category_model";
 import { FireStoreUtils } from "../../utils/fire_store_utils";
+import { AdCategoryNavController } from "../post_ad/ad_category_nav_controller";
 import {
   clearCollection,
   type SearchBackend,
@@ -46,8 +47,8 @@ async function browser(initial: CategoryModel | null = null) {
 function holdChildrenOf(slug: string) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  const read = FireStoreUtils.getSubCategoryList;
-  vi.spyOn(FireStoreUtils, "getSubCategoryList").mockImplementation(async (parent) => {
+  const read = FireStoreUtils.loadSubCategoryList;
+  vi.spyOn(FireStoreUtils, "loadSubCategoryList").mockImplementation(async (parent) => {
     const children = await read(parent);
     if (parent === slug) await held;
     return children;
@@ -84,7 +85,7 @@ describe("the category browser", () => {
 
   it("opens the search for a category without a count, without reading its children", async () => {
     const { controller, leaves } = await browser();
-    const read = vi.spyOn(FireStoreUtils, "getSubCategoryList");
+    const read = vi.spyOn(FireStoreUtils, "loadSubCategoryList");
     await openCategory(controller, phones);
     expect(leaves).toEqual([phones]);
     expect(read).not.toHaveBeenCalled();
@@ -154,6 +155,54 @@ describe("the category browser", () => {
     release();
     expect(await slowDrill).toBeNull();
     expect(controller.path).toEqual([]);
+  });
+});
+
+describe("a level that cannot be read", () => {
+  it("is told apart from an empty one, keeps the tapped category unchosen, and reads again on retry", async () => {
+    vi.spyOn(FireStoreUtils, "loadParentCategoryList").mockRejectedValueOnce(new Error("offline"));
+    const { controller, leaves } = await browser();
+    expect([controller.loadFailed, controller.currentList]).toEqual([true, []]);
+    await controller.retry();
+    expect([controller.loadFailed, slugs(controller.currentList)]).toEqual([false, ["phones", "vehicles"]]);
+    vi.spyOn(FireStoreUtils, "loadSubCategoryList").mockRejectedValueOnce(new Error("offline"));
+    await openCategory(controller, vehicles);
+    expect([controller.loadFailed, controller.path, leaves]).toEqual([true, [], []]);
+    await controller.retry();
+    expect(controller.loadFailed).toBe(false);
+  });
+});
+
+describe("the post-ad category step's choice", () => {
+  async function step() {
+    const chosen: [string | null, (string | null)[]][] = [];
+    const controller = new AdCategoryNavController((category, ancestors) =>
+      chosen.push([category.slug, ancestors.map((ancestor) => ancestor.slug)]),
+    );
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    return { controller, chosen };
+  }
+
+  it("hands over a leaf with its ancestors, root first, and a root without children with none", async () => {
+    const { controller, chosen } = await step();
+    await openCategory(controller, vehicles);
+    await openCategory(controller, cars);
+    await openCategory(controller, sedans);
+    await controller.navigateTo(-1);
+    await openCategory(controller, phones);
+    expect(chosen).toEqual([
+      ["sedans", ["vehicles", "cars"]],
+      ["phones", []],
+    ]);
+  });
+
+  it("takes a parent as it is with its own ancestors", async () => {
+    const { controller, chosen } = await step();
+    await openCategory(controller, vehicles);
+    await openCategory(controller, cars);
+    controller.selectLeafCategory(cars);
+    expect(chosen).toEqual([["cars", ["vehicles"]]]);
   });
 });
 

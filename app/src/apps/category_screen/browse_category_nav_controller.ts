@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { readOrNull } from "../../controller/read_or_null";
 import type { CategoryModel } from "../../models/category_model";
 import { Controller } from "../../platform/controller_registry";
 import { FireStoreUtils } from "../../utils/fire_store_utils";
@@ -13,6 +14,8 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
   path: readonly CategoryModel[] = [];
   currentList: readonly CategoryModel[] = [];
   isLoading = true;
+  /** The level shown could not be read. */
+  loadFailed = false;
   isForward = true;
   /** Drilled into once the root level is shown, then cleared. */
   initialCategory: CategoryModel | null;
@@ -28,6 +31,7 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
       path: observableRef,
       currentList: observableRef,
       isLoading: observable,
+      loadFailed: observable,
       isForward: observable,
       canGoUp: computed,
       currentParent: computed,
@@ -53,10 +57,17 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
 
   async drillInto(category: CategoryModel): Promise<boolean | null> {
     const move = this.beginMove(true);
-    const children = await FireStoreUtils.getSubCategoryList(category.slug ?? "");
+    const children = await readOrNull(
+      FireStoreUtils.loadSubCategoryList(category.slug ?? ""),
+      "Failed to get subcategory list: ",
+    );
     if (move !== this.moves) return null;
     return runInAction(() => {
       this.isLoading = false;
+      if (children === null) {
+        this.loadFailed = true;
+        return null;
+      }
       if (children.length === 0) return false;
       this.path = [...this.path, category];
       this.currentList = children;
@@ -77,12 +88,17 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
     runInAction(() => {
       this.path = this.path.slice(0, index + 1);
     });
-    const children = await FireStoreUtils.getSubCategoryList(parent.slug ?? "");
+    const children = await readOrNull(
+      FireStoreUtils.loadSubCategoryList(parent.slug ?? ""),
+      "Failed to get subcategory list: ",
+    );
     if (move !== this.moves) return;
-    runInAction(() => {
-      this.currentList = children;
-      this.isLoading = false;
-    });
+    this.showLevel(children);
+  }
+
+  /** Reads the level shown again, after a failed read. */
+  retry(): Promise<void> {
+    return this.navigateTo(this.path.length - 1);
   }
 
   goUp(): Promise<void> {
@@ -103,19 +119,26 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
 
   /** Shows the root level; false when a newer move overtook the read. */
   private async loadRoot(move: number): Promise<boolean> {
-    const roots = await FireStoreUtils.getParentCategoryList();
+    const roots = await readOrNull(FireStoreUtils.loadParentCategoryList(), "Failed to get category list: ");
     if (move !== this.moves) return false;
+    this.showLevel(roots);
+    return roots !== null;
+  }
+
+  /** Shows a level's categories; none, and the failure, when its read failed. */
+  private showLevel(categories: CategoryModel[] | null): void {
     runInAction(() => {
-      this.currentList = roots;
+      this.currentList = categories ?? [];
+      this.loadFailed = categories === null;
       this.isLoading = false;
     });
-    return true;
   }
 
   /** Starts a move that supersedes every earlier one; its number tells later whether it is still current. */
   private beginMove(forward: boolean): number {
     this.isForward = forward;
     this.isLoading = true;
+    this.loadFailed = false;
     return ++this.moves;
   }
 }

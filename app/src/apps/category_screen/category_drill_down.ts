@@ -9,15 +9,21 @@ export interface CategoryDrillDown {
   readonly path: readonly CategoryModel[];
   readonly currentList: readonly CategoryModel[];
   readonly isLoading: boolean;
+  /** The level shown could not be read; `retry` reads it again. */
+  readonly loadFailed: boolean;
   /** The direction of the next list entrance: deeper (true) or up (false). */
   readonly isForward: boolean;
   readonly canGoUp: boolean;
   readonly currentParent: CategoryModel | null;
-  /** True when it went deeper, false when the category has no published children, null when another move overtook it. */
+  /**
+   * True when it went deeper, false when the category has no published children, null when its
+   * children could not be read or another move overtook it.
+   */
   drillInto(category: CategoryModel): Promise<boolean | null>;
   /** Back to the level below `path[index]`; a negative index goes to the root level. */
   navigateTo(index: number): Promise<void>;
   goUp(): Promise<void>;
+  retry(): Promise<void>;
   /** What happens with a category that has nothing below it. */
   selectLeafCategory(category: CategoryModel): void;
 }

@@ -7,8 +7,11 @@ import type { CategoryDrillDown } from "./category_drill_down";
 /** A level without categories; below the root it offers the parent's ads and the way back. */
 export const CategoryEmptyView = observer(function CategoryEmptyView({
   drillDown,
+  chooseParentLabel = "View ads in",
 }: {
   drillDown: CategoryDrillDown;
+  /** The button that takes the parent itself. */
+  chooseParentLabel?: string;
 }) {
   const parent = drillDown.currentParent;
   return (
@@ -25,7 +28,7 @@ export const CategoryEmptyView = observer(function CategoryEmptyView({
             className="category-empty-view-ads"
             onClick={() => drillDown.selectLeafCategory(parent)}
           >
-            {`${tr("View ads in")} "${parent.localName(Constant.currentLangCode)}"`}
+            {`${tr(chooseParentLabel)} "${parent.localName(Constant.currentLangCode)}"`}
           </button>
           <button type="button" className="category-empty-back" onClick={() => void drillDown.goUp()}>
             {tr("Go back")}

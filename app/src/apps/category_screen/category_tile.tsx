@@ -37,8 +37,16 @@ function subcategoriesText(count: number): string {
   return count === 1 ? `1 ${tr("subcategory")}` : `${count} ${tr("subcategories")}`;
 }
 
-/** One category row: picture, name and what a tap does (go deeper, or see its ads). */
-export function CategoryTile({ category, onTap }: { category: CategoryModel; onTap: () => void }) {
+/** One category row: picture, name and what a tap does (go deeper, or `leafHint`: see its ads). */
+export function CategoryTile({
+  category,
+  onTap,
+  leafHint = "Tap to view ads",
+}: {
+  category: CategoryModel;
+  onTap: () => void;
+  leafHint?: string;
+}) {
   const count = subcategoryCountOf(category);
   return (
     <button type="button" className="category-tile" onClick={onTap}>
@@ -48,7 +56,7 @@ export function CategoryTile({ category, onTap }: { category: CategoryModel; onT
         {count > 0 ? (
           <span className="category-tile-sub">{subcategoriesText(count)}</span>
         ) : (
-          <span className="category-tile-sub category-tile-leaf">{tr("Tap to view ads")}</span>
+          <span className="category-tile-sub category-tile-leaf">{tr(leafHint)}</span>
         )}
       </span>
       {count > 0 ? (

@@ -2,12 +2,11 @@ import { observer } from "mobx-react-lite";
 import type { ComponentType, ReactNode } from "react";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
-import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { startPostAdWizard } from "../post_ad/post_ad_wizard";
 import {
   openSubscriptionHistoryScreen,
   openSubscriptionScreen,
@@ -55,7 +54,7 @@ const TABS: Tab[] = [
 
 async function startPostAd(controller: DashBoardController): Promise<void> {
   if (!(await controller.mayStartPostAd())) return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />, { screen: "post_ad" });
+  await startPostAdWizard();
 }
 
 const NavBarButton = observer(function NavBarButton({

@@ -1,8 +1,6 @@
-import { tr } from "../../platform/i18n";
-import { appNavigator } from "../../platform/navigator";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { startEditAdWizard } from "../post_ad/post_ad_wizard";
 
 /** Opens the edit wizard on the ad; resolves once the wizard has closed. */
-export async function openEditAd(_adId: string): Promise<void> {
-  await appNavigator.push(<PlaceholderScreen title={tr("Edit Ad")} />);
+export async function openEditAd(adId: string): Promise<void> {
+  await startEditAdWizard(adId);
 }

@@ -455,7 +455,6 @@ export const ar: Record<string, string> = {
   "Unable to share. Please try again.": "تعذرت المشاركة. يرجى المحاولة مرة أخرى.",
   Untitled: "بدون عنوان",
   Back: "رجوع",
-  "Post Ad": "نشر إعلان",
   Ad: "إعلان",
   Close: "إغلاق",
   Verified: "موثّق",
@@ -470,4 +469,14 @@ export const ar: Record<string, string> = {
   "Your payment is not confirmed yet. It will be activated once MTN confirms it.":
     "لم يتم تأكيد دفعتك بعد. سيتم التفعيل بمجرد أن تؤكدها MTN.",
   "Enter 8 to 15 digits.": "أدخل من 8 إلى 15 رقمًا.",
+  "Could not load the ad. Please try again.": "تعذر تحميل الإعلان. يرجى المحاولة مرة أخرى.",
+  "Could not load the details for this category.": "تعذر تحميل تفاصيل هذه الفئة.",
+  "Could not load the languages.": "تعذر تحميل اللغات.",
+  Currency: "العملة",
+  "Enter a valid link": "أدخل رابطًا صالحًا",
+  "Enter a valid number": "أدخل رقمًا صالحًا",
+  Fixed: "ثابت",
+  "Something went wrong. Please try again.": "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
+  "Uploading pictures": "جارٍ رفع الصور",
+  "Could not load the categories.": "تعذر تحميل الفئات.",
 };

@@ -461,7 +461,6 @@ export const en: Record<string, string> = {
   "Unable to share. Please try again.": "Unable to share. Please try again.",
   Untitled: "Untitled",
   Back: "Back",
-  "Post Ad": "Post Ad",
   Ad: "Ad",
   Close: "Close",
   Verified: "Verified",
@@ -477,4 +476,14 @@ export const en: Record<string, string> = {
   "Your payment is not confirmed yet. It will be activated once MTN confirms it.":
     "Your payment is not confirmed yet. It will be activated once MTN confirms it.",
   "Enter 8 to 15 digits.": "Enter 8 to 15 digits.",
+  "Could not load the ad. Please try again.": "Could not load the ad. Please try again.",
+  "Could not load the details for this category.": "Could not load the details for this category.",
+  "Could not load the languages.": "Could not load the languages.",
+  Currency: "Currency",
+  "Enter a valid link": "Enter a valid link",
+  "Enter a valid number": "Enter a valid number",
+  Fixed: "Fixed",
+  "Something went wrong. Please try again.": "Something went wrong. Please try again.",
+  "Uploading pictures": "Uploading pictures",
+  "Could not load the categories.": "Could not load the categories.",
 };

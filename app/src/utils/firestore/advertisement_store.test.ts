@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { adContent, seedCategories } from "../../../../server/src/functions/testing/ad_content_fixture";
 import { deleteField, Timestamp } from "../../backend/firestore";
-import { generateUniqueAdSlug } from "./ad_slugs";
+import { markAdAsInactive } from "./ad_status_store";
 import {
   countSellerListings,
   getAdIdBySlug,
@@ -10,6 +11,7 @@ import {
   getPublishedAdvertisements,
   getSellerAdvertisements,
   markAdAsFeatured,
+  newAdvertisementId,
   postAdvertisement,
   removeAdFeatured,
   updateAdvertisement,
@@ -121,80 +123,73 @@ describe("ad reads", () => {
   });
 });
 
-describe("slugs", () => {
-  it("skips slugs other ads hold or have reserved, but not the edited ad's own", async () => {
+describe("posting through the server", () => {
+  beforeAll(() => seedCategories(documents()));
+
+  it("posts under the chosen id once, however often it is sent, with the server's state and slug", async () => {
     await backend.signInAs("ann");
-    seedAd("s1", { slug: "desk" });
-    seedAd("s2", { slug: "desk-2" });
-    documents().set("slugs/desk-3", { adId: "deleted-ad", userId: "bob" });
-    expect(await generateUniqueAdSlug(" desk ")).toBe("desk-4");
-    expect(await generateUniqueAdSlug("desk", "s1")).toBe("desk");
-    expect(await generateUniqueAdSlug("  ")).toBe("ad");
+    documents().set(`users/${ann()}`, { id: ann(), isActive: true });
+    documents().set("settings/adsSettings", { autoApproveAds: true });
+    const id = newAdvertisementId();
+    const content = adContent({ slug: "posted-car" });
+    expect(await Promise.all([postAdvertisement(content, id), postAdvertisement(content, id)])).toEqual([
+      id,
+      id,
+    ]);
+    expect(documents().get(`advertisements/${id}`)?.data).toMatchObject({
+      userId: ann(),
+      status: "active",
+      publish: true,
+      slug: "posted-car",
+    });
+    expect(documents().query("advertisements", { where: [["slug", "==", "posted-car"]] })).toHaveLength(1);
   });
 
-  it("answers the candidate unchecked when the check fails", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
-    expect(await generateUniqueAdSlug("a/b")).toBe("a/b");
-    expect(console.error).toHaveBeenCalledWith(
-      expect.stringContaining("Slug uniqueness check failed for 'a/b': "),
-    );
-  });
-
-  it("lets only one of two simultaneous posts have a slug", async () => {
+  it("throws the server's refusal for the poster's plans, and answers null for other failures", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await backend.signInAs("ann");
-    const ad = { userId: ann(), status: "pending", publish: false, slug: "twin", createdAt: ms(0) };
-    const ids = await Promise.all([postAdvertisement(ad), postAdvertisement(ad)]);
-    expect(ids.filter((id) => id !== null)).toHaveLength(1);
-    expect(documents().query("advertisements", { where: [["slug", "==", "twin"]] })).toHaveLength(1);
-    expect(documents().get("slugs/twin")?.data.adId).toBe(ids.find((id) => id !== null));
-    expect(await postAdvertisement(ad)).toBeNull();
+    documents().set(`users/${ann()}`, { id: ann(), isActive: true });
+    documents().set("settings/adsSettings", { subscriptionEnable: true });
+    await expect(postAdvertisement(adContent(), newAdvertisementId())).rejects.toMatchObject({
+      reason: "subscriptionRequired",
+    });
+    documents().set("settings/adsSettings", {});
+    expect(await postAdvertisement(adContent({ title: {} }), newAdvertisementId())).toBeNull();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Failed to post advertisement: "));
   });
 
-  it("reserves a changed slug with the edit", async () => {
+  it("saves an edit through the server and fails one of an ad that does not exist", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await backend.signInAs("ann");
-    const id = await postAdvertisement({
-      userId: ann(),
-      status: "pending",
-      publish: false,
-      slug: "old",
-      createdAt: ms(0),
-    });
-    expect(await updateAdvertisement(id as string, { slug: "new", status: "pending", publish: false })).toBe(
-      true,
+    documents().set(`users/${ann()}`, { id: ann(), isActive: true });
+    seedAd("edited", { ...adContent(), slug: "edited" });
+    expect(
+      await updateAdvertisement("edited", adContent({ slug: "edited", title: { en: "Blue car" } })),
+    ).toBe(true);
+    expect(documents().get("advertisements/edited")?.data).toMatchObject({ title: { en: "Blue car" } });
+    expect(await updateAdvertisement("gone", adContent())).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining("Failed to update advertisement gone: "),
     );
-    expect(documents().get("slugs/new")?.data).toEqual({ adId: id, userId: ann() });
-    expect(await updateAdvertisement(id as string, { slug: "twin" })).toBe(false);
   });
 });
 
 describe("ad changes", () => {
-  it("dates a new ad and its changes by the server's clock, whatever the device says", async () => {
+  it("dates the owner's status changes by the server's clock", async () => {
     await backend.signInAs("ann");
-    const year9999 = Timestamp.fromMillis(Date.UTC(9999, 0, 1));
+    seedAd("clock", { updatedAt: Timestamp.fromMillis(Date.UTC(2020, 0, 1)) });
     const started = Date.now();
-    const id = await postAdvertisement({
-      userId: ann(),
-      status: "pending",
-      publish: false,
-      slug: "clock",
-      createdAt: year9999,
-      updatedAt: year9999,
-    });
-    const stored = () => documents().get(`advertisements/${id}`)?.data ?? {};
-    const millis = (field: string) => (stored()[field] as Timestamp).toMillis();
-    expect(millis("createdAt")).toBeGreaterThanOrEqual(started);
-    expect(millis("updatedAt")).toBe(millis("createdAt"));
-    expect(await updateAdvertisement(id as string, { title: "Lamp", updatedAt: year9999 })).toBe(true);
-    expect(millis("updatedAt")).toBeLessThan(Date.now() + 1);
+    expect(await markAdAsInactive("clock")).toBe(true);
+    const stored = documents().get("advertisements/clock")?.data ?? {};
+    const updatedAt = (stored.updatedAt as Timestamp).toMillis();
+    expect(updatedAt).toBeGreaterThanOrEqual(started);
+    expect(updatedAt).toBeLessThanOrEqual(Date.now());
   });
 
-  it("fails the update of an ad that does not exist", async () => {
+  it("fails a status change of an ad that does not exist", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await backend.signInAs("ann");
-    expect(await updateAdvertisement("gone", { status: "inactive" })).toBe(false);
+    expect(await markAdAsInactive("gone")).toBe(false);
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining("Failed to update advertisement gone: "),
     );

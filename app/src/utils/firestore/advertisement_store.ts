@@ -1,3 +1,4 @@
+import { BackendError } from "../../backend/backend_error";
 import {
   collection,
   type DocumentData,
@@ -11,17 +12,14 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
   query,
-  runTransaction,
-  serverTimestamp,
   startAfter,
   Timestamp,
   updateDoc,
   where,
 } from "../../backend/firestore";
 import { httpsCallable } from "../../backend/functions";
-import { reserveSlug } from "./ad_slugs";
 import { buildEach, dataWithId, readList } from "./document_lists";
-import { fireStore, getCurrentUid, logFailure } from "./handle";
+import { fireStore, logFailure } from "./handle";
 import { isListedAd } from "./listed_ads";
 
 /** An ad as the app passes it around: the document's data with its id under "id". */
@@ -143,45 +141,63 @@ export async function getAdIdBySlug(slug: string): Promise<string | null> {
   }
 }
 
-/** The changes with "updatedAt", when they name it, set to the server's time as the rules require. */
-function stampedByServer(changes: AdMap): AdMap {
-  return "updatedAt" in changes ? { ...changes, updatedAt: serverTimestamp() } : changes;
+/** An id for a new ad, chosen once per post so that sending it again never posts twice. */
+export function newAdvertisementId(): string {
+  return doc(advertisements()).id;
+}
+
+/** Why the server refused a post: the dialog that explains it. */
+export type PostingRefusal = "subscriptionRequired" | "categoryNotIncluded" | "limitReached";
+
+/** The server refused the post for the poster's plans; this failure reaches the caller. */
+export class PostingRefusedError extends Error {
+  constructor(readonly reason: PostingRefusal) {
+    super(`The post was refused: ${reason}`);
+    this.name = "PostingRefusedError";
+  }
+}
+
+function refusalOf(error: unknown): PostingRefusal | null {
+  if (!(error instanceof BackendError) || error.code !== "resource-exhausted") return null;
+  const reason = (error.details as { reason?: unknown } | undefined)?.reason;
+  return reason === "categoryNotIncluded" || reason === "limitReached" ? reason : "subscriptionRequired";
+}
+
+function callPost(adId: string, isNew: boolean, ad: AdMap) {
+  return httpsCallable<unknown, { adId: string; slug: string }>("postAdvertisement")({ adId, isNew, ad });
 }
 
 /**
- * Adds the ad under a new id together with the reservation of its slug; a taken slug fails the
- * post. Its "createdAt" and "updatedAt" are the server's time.
+ * Posts the ad's content under `adId` (see `newAdvertisementId`); the server checks and counts the
+ * poster's plan, and sets the state, times, expiry and a unique slug from the content's slug base.
+ * Answers the id, or null when the post failed; a refusal for the poster's plans is thrown.
  */
-export async function postAdvertisement(ad: AdMap): Promise<string | null> {
+export async function postAdvertisement(ad: AdMap, adId: string): Promise<string | null> {
   try {
-    const reference = doc(advertisements());
-    await runTransaction(fireStore(), async (transaction) => {
-      await reserveSlug(transaction, ad.slug, reference.id, getCurrentUid());
-      transaction.set(reference, { ...ad, createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
-    });
-    return reference.id;
+    return (await callPost(adId, true, ad)).data.adId;
   } catch (error) {
+    const refusal = refusalOf(error);
+    if (refusal) throw new PostingRefusedError(refusal);
     logFailure("Failed to post advertisement: ", error);
     return null;
   }
 }
 
-/**
- * Updates the given keys of an existing ad; a new slug is reserved in the same commit, and a given
- * "updatedAt" becomes the server's time.
- */
-export async function updateAdvertisement(id: string, given: AdMap): Promise<boolean> {
+/** Saves an edit of the ad's content through the server, which keeps or sets its state and slug. */
+export async function updateAdvertisement(id: string, ad: AdMap): Promise<boolean> {
   try {
-    const reference = doc(advertisements(), id);
-    const changes = stampedByServer(given);
-    if (changes.slug === undefined) {
-      await updateDoc(reference, changes);
-    } else {
-      await runTransaction(fireStore(), async (transaction) => {
-        await reserveSlug(transaction, changes.slug, id, getCurrentUid());
-        transaction.update(reference, changes);
-      });
-    }
+    await callPost(id, false, ad);
+    return true;
+  } catch (error) {
+    logFailure(`Failed to update advertisement ${id}: `, error);
+    return false;
+  }
+}
+
+/** The owner's own change of an ad's status or sale, by the rules; true when written. */
+export async function changeAdvertisement(id: string, changes: AdMap): Promise<boolean> {
+  try {
+    await updateDoc(doc(advertisements(), id), changes);
     return true;
   } catch (error) {
     logFailure(`Failed to update advertisement ${id}: `, error);

@@ -43,37 +43,64 @@ export function loadParentCategoryList(): Promise<CategoryModel[]> {
   return queryList(roots(), ROOTS_LABEL, categoryOf);
 }
 
+const children = (parentSlug: string) =>
+  ofCollection("categories", published(), where("parentSlug", "==", parentSlug));
+const CHILDREN_LABEL = "Failed to get subcategory list: ";
+
 /** The published children of the category with `parentSlug`. */
 export async function getSubCategoryList(parentSlug: string): Promise<CategoryModel[]> {
-  return categories("Failed to get subcategory list: ", where("parentSlug", "==", parentSlug));
+  return readList(children(parentSlug), CHILDREN_LABEL, categoryOf);
+}
+
+/** As `getSubCategoryList`, for a screen that tells a failed read from no children: the failure reaches it. */
+export function loadSubCategoryList(parentSlug: string): Promise<CategoryModel[]> {
+  return queryList(children(parentSlug), CHILDREN_LABEL, categoryOf);
 }
 
 export async function getAllCategoriesList(): Promise<CategoryModel[]> {
   return categories("Failed to get all categories: ");
 }
 
+const customFields = (categorySlug: string) =>
+  ofCollection("custom_fields", published(), where("categorySlugs", "array-contains", categorySlug));
+const CUSTOM_FIELDS_LABEL = "Failed to get custom fields: ";
+const customFieldOf = (document: Parameters<typeof dataWithId>[0]) =>
+  CustomFieldModel.fromJson(document.data(), document.id);
+
 /** The published custom fields that list the category. */
 export async function getCustomFields(categorySlug: string): Promise<CustomFieldModel[]> {
-  const source = ofCollection(
-    "custom_fields",
-    published(),
-    where("categorySlugs", "array-contains", categorySlug),
-  );
-  return readList(source, "Failed to get custom fields: ", (document) =>
-    CustomFieldModel.fromJson(document.data(), document.id),
-  );
+  return readList(customFields(categorySlug), CUSTOM_FIELDS_LABEL, customFieldOf);
 }
+
+/** As `getCustomFields`; the failure of the read reaches the caller. */
+export function loadCustomFields(categorySlug: string): Promise<CustomFieldModel[]> {
+  return queryList(customFields(categorySlug), CUSTOM_FIELDS_LABEL, customFieldOf);
+}
+
+const LANGUAGES_LABEL = "Failed to get language list: ";
+const languageOf = (document: Parameters<typeof dataWithId>[0]) =>
+  LanguageModel.fromJson(dataWithId(document));
 
 export async function getLanguageList(): Promise<LanguageModel[]> {
-  return readList(ofCollection("languages", published()), "Failed to get language list: ", (document) =>
-    LanguageModel.fromJson(dataWithId(document)),
-  );
+  return readList(ofCollection("languages", published()), LANGUAGES_LABEL, languageOf);
 }
 
+/** As `getLanguageList`; the failure of the read reaches the caller. */
+export function loadLanguageList(): Promise<LanguageModel[]> {
+  return queryList(ofCollection("languages", published()), LANGUAGES_LABEL, languageOf);
+}
+
+const CURRENCIES_LABEL = "Failed to get currencies: ";
+const currencyOf = (document: Parameters<typeof dataWithId>[0]) =>
+  CurrencyModel.fromJson(dataWithId(document));
+
 export async function getCurrencies(): Promise<CurrencyModel[]> {
-  return readList(ofCollection("currencies", published()), "Failed to get currencies: ", (document) =>
-    CurrencyModel.fromJson(dataWithId(document)),
-  );
+  return readList(ofCollection("currencies", published()), CURRENCIES_LABEL, currencyOf);
+}
+
+/** As `getCurrencies`; the failure of the read reaches the caller. */
+export function loadCurrencies(): Promise<CurrencyModel[]> {
+  return queryList(ofCollection("currencies", published()), CURRENCIES_LABEL, currencyOf);
 }
 
 function places(name: string, label: string, ...filters: QueryConstraint[]): Promise<DocumentData[]> {
