@@ -21,7 +21,7 @@ const CHUNK = 2_000;
 async function verifyIdentity(token: string): Promise<Caller> {
   const uid = /^user:(\w+)$/.exec(token)?.[1];
   if (!uid) throw new ApiError("unauthenticated", "Unknown token");
-  return { kind: "user", uid, claims: {} };
+  return { kind: "user", uid, claims: { auth_time: Math.floor(Date.now() / 1000) } };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "bazario-bench-deletion-"));

@@ -175,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       storage,
       messaging: options.messaging ?? messaging,
       log: app.log,
+      now,
     },
   });
 

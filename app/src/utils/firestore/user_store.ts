@@ -188,8 +188,9 @@ export interface DeletedUserData {
 }
 
 /**
- * Has the server delete everything the signed-in user owns, their users document last. Only the
- * caller's own data can go; failures are logged and reach the caller.
+ * Has the server delete the signed-in user's account: everything they own (their users document
+ * last), their files, then the sign-in account. It refuses with "requires-recent-login" when the
+ * sign-in is not recent. Only the caller's own account can go; failures are logged and reach the caller.
  */
 export async function deleteUserData(uid: string): Promise<void> {
   try {
