@@ -62,6 +62,7 @@ import {
   removeFcmToken,
   updateFcmToken,
   updateUser,
+  updateUserProfile,
   userExistOrNot,
 } from "./firestore/user_store";
 import { getVerificationStatus, submitVerification } from "./firestore/verification_store";
@@ -147,6 +148,7 @@ export class FireStoreUtils {
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
   static updateUser = updateUser;
+  static updateUserProfile = updateUserProfile;
   static updateFcmToken = updateFcmToken;
   static removeFcmToken = removeFcmToken;
   static deleteUserData = deleteUserData;

@@ -163,6 +163,27 @@ export async function updateUser(model: UserModel): Promise<boolean> {
   }
 }
 
+/**
+ * Writes only the fields the user owns in which `edited` differs from `current`, the profile it was
+ * copied from; on success `edited` becomes the current user, on failure nothing changes (false).
+ */
+export async function updateUserProfile(current: UserModel, edited: UserModel): Promise<boolean> {
+  try {
+    if (!edited.id || edited.id !== current.id)
+      throw new Error("The edited profile is not a copy of this one");
+    const before = current.toJson();
+    const after = edited.toJson();
+    const changes: DocumentData = {};
+    for (const key of OWNED_KEYS) if (after[key] !== before[key]) changes[key] = after[key];
+    if (Object.keys(changes).length > 0) await updateDoc(userDocument(edited.id), changes);
+    Constant.userModel = edited;
+    return true;
+  } catch (error) {
+    logFailure("Failed to update user: ", error);
+    return false;
+  }
+}
+
 export async function updateFcmToken(uid: string, token: string | null): Promise<void> {
   try {
     await updateDoc(userDocument(uid), { fcmToken: token ?? null });
