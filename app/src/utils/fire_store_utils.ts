@@ -23,6 +23,7 @@ import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
 import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
+  findSellerDocumentTypes,
   getAllCategoriesList,
   getAreasByCity,
   getCitiesByState,
@@ -65,7 +66,11 @@ import {
   updateUserProfile,
   userExistOrNot,
 } from "./firestore/user_store";
-import { getVerificationStatus, submitVerification } from "./firestore/verification_store";
+import {
+  findVerificationStatus,
+  getVerificationStatus,
+  submitVerification,
+} from "./firestore/verification_store";
 /**
  * The repository: every read and write of the database by screens and controllers goes through
  * these operations, each of which lives in a module of `utils/firestore/` by the data it concerns.
@@ -98,6 +103,7 @@ export class FireStoreUtils {
   static getCitiesByState = getCitiesByState;
   static getAreasByCity = getAreasByCity;
   static getSellerDocumentTypes = getSellerDocumentTypes;
+  static findSellerDocumentTypes = findSellerDocumentTypes;
   static getReportReasons = getReportReasons;
   static getSafetyTips = getSafetyTips;
   static getOnBoardingList = getOnBoardingList;
@@ -158,5 +164,6 @@ export class FireStoreUtils {
   static getSearchHistory = getSearchHistory;
   static clearSearchHistory = clearSearchHistory;
   static getVerificationStatus = getVerificationStatus;
+  static findVerificationStatus = findVerificationStatus;
   static submitVerification = submitVerification;
 }

@@ -29,6 +29,15 @@ export function buildEach<T>(
   return items;
 }
 
+/** Runs the query and builds its items as `buildEach` does; a failed read reaches the caller. */
+export async function fetchList<T>(
+  source: Query,
+  label: string,
+  build: (document: QueryDocumentSnapshot) => T | null,
+): Promise<T[]> {
+  return buildEach((await getDocs(source)).docs, label, build);
+}
+
 /** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives none. */
 export async function readList<T>(
   source: Query,
@@ -36,7 +45,7 @@ export async function readList<T>(
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[]> {
   try {
-    return buildEach((await getDocs(source)).docs, label, build);
+    return await fetchList(source, label, build);
   } catch (error) {
     logFailure(label, error);
     return [];

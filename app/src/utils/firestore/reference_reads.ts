@@ -3,6 +3,7 @@ import {
   type DocumentData,
   orderBy,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   query,
   where,
 } from "../../backend/firestore";
@@ -14,7 +15,7 @@ import { isJsonMap } from "../../models/json_reader";
 import { LanguageModel } from "../../models/language_model";
 import { OnBoardingModel } from "../../models/on_boarding_model";
 import { SellerDocumentModel } from "../../models/seller_document_model";
-import { dataWithId, readList } from "./document_lists";
+import { dataWithId, fetchList, readList } from "./document_lists";
 import { fireStore } from "./handle";
 
 const published = () => where("publish", "==", true);
@@ -88,11 +89,18 @@ export async function getAreasByCity(cityId: string): Promise<DocumentData[]> {
   return places("areas", "Failed to get areas: ", where("cityId", "==", cityId));
 }
 
+const SELLER_DOCUMENT_TYPES_LABEL = "Failed to fetch seller document types: ";
+const sellerDocumentTypes = () => ofCollection("seller_documents", published(), orderBy("order"));
+const sellerDocumentType = (document: QueryDocumentSnapshot) =>
+  SellerDocumentModel.fromJson(dataWithId(document));
+
 export async function getSellerDocumentTypes(): Promise<SellerDocumentModel[]> {
-  const source = ofCollection("seller_documents", published(), orderBy("order"));
-  return readList(source, "Failed to fetch seller document types: ", (document) =>
-    SellerDocumentModel.fromJson(dataWithId(document)),
-  );
+  return readList(sellerDocumentTypes(), SELLER_DOCUMENT_TYPES_LABEL, sellerDocumentType);
+}
+
+/** The published document types in their order; a failed read reaches the caller. */
+export async function findSellerDocumentTypes(): Promise<SellerDocumentModel[]> {
+  return fetchList(sellerDocumentTypes(), SELLER_DOCUMENT_TYPES_LABEL, sellerDocumentType);
 }
 
 function textOf(value: unknown): string {
