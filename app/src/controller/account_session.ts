@@ -6,6 +6,7 @@ import {
   GoogleAuthProvider,
   PhoneAuthProvider,
   reauthenticateWithCredential,
+  signInWithGoogle,
   signInWithPhoneNumber,
   signOut,
   type User,
@@ -96,6 +97,11 @@ async function freshCredential(user: User, screens: AccountScreens): Promise<Aut
     default:
       return null;
   }
+}
+
+/** The Google chooser; called from a tap, so that the browser lets its window open. */
+export function chooseGoogleAccount(): Promise<GoogleAccount> {
+  return signInWithGoogle();
 }
 
 /** Signs the user in again with a fresh proof; false when cancelled or refused. */

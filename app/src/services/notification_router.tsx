@@ -1,5 +1,6 @@
 import { isValidId } from "../../../protocol/src/paths";
 import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { openVerification } from "../apps/verification_screen/open_verification";
 import { currentUser } from "../backend/auth";
 import { tr } from "../platform/i18n";
 import { appNavigator } from "../platform/navigator";
@@ -26,8 +27,6 @@ export class NotificationRouter {
       void appNavigator.push(<PlaceholderScreen title={`${tr("Ad Details")} ${id}`} />);
       return;
     }
-    if (kind.startsWith("seller_document_") || kind.includes("verif")) {
-      void appNavigator.push(<PlaceholderScreen title={tr("Verification")} />);
-    }
+    if (kind.startsWith("seller_document_") || kind.includes("verif")) openVerification();
   }
 }

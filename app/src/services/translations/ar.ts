@@ -446,4 +446,13 @@ export const ar: Record<string, string> = {
   "A new code has been sent.": "تم إرسال رمز جديد.",
   "Show password": "إظهار كلمة المرور",
   "Hide password": "إخفاء كلمة المرور",
+  Cancelled: "ملغى",
+  Verified: "موثّق",
+  "Something went wrong. Please try again.": "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
+  "Failed to delete account. Please try again.": "تعذّر حذف الحساب. يرجى المحاولة مرة أخرى.",
+  "Please re-login and try again to delete your account.":
+    "يرجى تسجيل الدخول مجددًا ثم المحاولة مرة أخرى لحذف حسابك.",
+  "Confirm your account": "تأكيد حسابك",
+  "Choose your Google account again to delete your account.":
+    "اختر حساب Google الخاص بك مرة أخرى لحذف حسابك.",
 };

@@ -452,4 +452,13 @@ export const en: Record<string, string> = {
   "A new code has been sent.": "A new code has been sent.",
   "Show password": "Show password",
   "Hide password": "Hide password",
+  Cancelled: "Cancelled",
+  Verified: "Verified",
+  "Something went wrong. Please try again.": "Something went wrong. Please try again.",
+  "Failed to delete account. Please try again.": "Failed to delete account. Please try again.",
+  "Please re-login and try again to delete your account.":
+    "Please re-login and try again to delete your account.",
+  "Confirm your account": "Confirm your account",
+  "Choose your Google account again to delete your account.":
+    "Choose your Google account again to delete your account.",
 };
