@@ -1,8 +1,8 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { Timestamp } from "../../backend/firestore";
 import { VerificationModel } from "../../models/verification_model";
-import { suiteRepositoryServer } from "./testing/repository_server";
 import { findSellerDocumentTypes, getSellerDocumentTypes } from "./reference_reads";
+import { suiteRepositoryServer } from "./testing/repository_server";
 import { findVerificationStatus, getVerificationStatus, submitVerification } from "./verification_store";
 
 const backend = suiteRepositoryServer();
