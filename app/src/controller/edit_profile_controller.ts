@@ -1,12 +1,13 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../models/user_model";
 import { Controller, controllers } from "../platform/controller_registry";
 import { tr } from "../platform/i18n";
-import { type ImageSource, imagePicker } from "../platform/image_picker";
+import type { ImageSource } from "../platform/image_picker";
 import { TextEditingController } from "../platform/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { PictureChoice } from "./picture_choice";
 import { ProfileController } from "./profile_controller";
 
 /** The input each login type locks, and the line shown under it. */
@@ -39,22 +40,17 @@ export class EditProfileController extends Controller {
   lastName = "";
   gender = "";
   loginType = "";
-  /** "" for none; a web address, or a preview address of a newly chosen file. */
-  picture = "";
-  /** The chosen picture while it is not uploaded yet. */
-  private pictureFile: File | null = null;
+  readonly photo = new PictureChoice();
   private current: UserModel | null = null;
   private busy = false;
 
   constructor(private readonly close: (saved: true) => void) {
     super();
-    makeObservable<EditProfileController, "pictureFile">(this, {
+    makeObservable(this, {
       firstName: observable,
       lastName: observable,
       gender: observable,
       loginType: observable,
-      picture: observable,
-      pictureFile: observableRef,
       emailLocked: computed,
       phoneLocked: computed,
       lockHint: computed,
@@ -68,7 +64,12 @@ export class EditProfileController extends Controller {
   }
 
   override onClose(): void {
-    this.releasePreview();
+    this.photo.release();
+  }
+
+  /** "" for none; a web address, or a preview address of a newly chosen file. */
+  get picture(): string {
+    return this.photo.picture;
   }
 
   get emailLocked(): boolean {
@@ -96,7 +97,7 @@ export class EditProfileController extends Controller {
     this.countryCodeController.setText(user.countryCode ?? "");
     this.gender = user.gender ?? "";
     this.loginType = user.loginType ?? "";
-    this.picture = user.profilePic ?? "";
+    this.photo.set(null, user.profilePic ?? "");
   }
 
   setFullName(text: string): void {
@@ -105,23 +106,8 @@ export class EditProfileController extends Controller {
   }
 
   /** Lets the user pick a picture; true when one was chosen (the picture sheet then closes). */
-  async pickFile(source: ImageSource): Promise<boolean> {
-    try {
-      const file = await imagePicker()(source);
-      if (!file || (await Constant.exceedsUploadLimit(file))) return false;
-      action(() => {
-        this.releasePreview();
-        this.pictureFile = file;
-        this.picture = URL.createObjectURL(file);
-      })();
-      return true;
-    } catch (error) {
-      console.error("pickFile error: ", error);
-      ShowToastDialog.showToast(
-        `${tr("failed_to_pick")} : \n ${error instanceof Error ? error.message : error}`,
-      );
-      return false;
-    }
+  pickFile(source: ImageSource): Promise<boolean> {
+    return this.photo.pick(source);
   }
 
   /** "Update Profile". */
@@ -140,7 +126,8 @@ export class EditProfileController extends Controller {
     this.busy = true;
     ShowToastDialog.showLoader(tr("Updating profile..."));
     try {
-      await this.uploadPicture();
+      // A picture uploaded before a failed save keeps its address and is not uploaded again.
+      await this.photo.upload();
       const saved = await FireStoreUtils.updateUserProfile(current, this.edited(current));
       ShowToastDialog.closeLoader();
       if (!saved) {
@@ -172,21 +159,5 @@ export class EditProfileController extends Controller {
     edited.profilePic = this.picture;
     edited.gender = this.gender;
     return edited;
-  }
-
-  /** Uploads a newly chosen picture once: a later save after a failure keeps its address. */
-  private async uploadPicture(): Promise<void> {
-    const file = this.pictureFile;
-    if (!file) return;
-    const url = await Constant.uploadUserImageToFireStorage(file, "profileImage");
-    action(() => {
-      this.releasePreview();
-      this.pictureFile = null;
-      this.picture = url;
-    })();
-  }
-
-  private releasePreview(): void {
-    if (this.pictureFile && this.picture.startsWith("blob:")) URL.revokeObjectURL(this.picture);
   }
 }

@@ -16,13 +16,14 @@ function DialogActions({
   confirm,
   onCancel,
   onConfirm,
-  danger = false,
+  danger,
 }: {
   cancel: string;
   confirm: string;
   onCancel: () => void;
   onConfirm: () => void;
-  danger?: boolean;
+  /** A red button, or red text on none. */
+  danger?: "filled" | "text";
 }) {
   return (
     <div className="account-dialog-actions">
@@ -48,7 +49,7 @@ export function showLogoutDialog(controller: ProfileController): void {
       <DialogActions
         cancel={tr("Cancel")}
         confirm={tr("Log Out")}
-        danger
+        danger="filled"
         onCancel={() => close()}
         onConfirm={() => close(true)}
       />
@@ -70,7 +71,7 @@ export function showDeleteDialog(controller: ProfileController): void {
           confirm="Delete"
           onCancel={() => close()}
           onConfirm={() => close(true)}
-          danger
+          danger="text"
         />
       </div>
     </div>
