@@ -9,7 +9,7 @@ import { LoadFailedView, LoadingView, MessageView } from "../../widget/load_stat
 import { PagedVirtualList } from "../../widget/paged_virtual_list";
 import { PullToRefresh } from "../../widget/pull_to_refresh";
 import { ScreenHeader } from "../../widget/screen_header";
-import { openAd } from "../home_screen/home_navigation";
+import { openAd } from "../open_ad";
 import { ReviewIcon, StarIcon } from "../profile_screen/profile_icons";
 import "./my_review_screen.css";
 
@@ -23,7 +23,7 @@ function ReviewCard({ review }: { review: ReviewModel }) {
       className="review-card"
       data-testid="review-card"
       disabled={adId === ""}
-      onClick={() => openAd(adId)}
+      onClick={() => void openAd(adId)}
     >
       <span className="review-card-top">
         <bdi className="review-card-title">{review.adTitle ?? ""}</bdi>

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { ProfileController } from "../../controller/profile_controller";
 import { tr } from "../../platform/i18n";
 import { AdListIcon, ArticleIcon, ChevronEndIcon, SupportAgentIcon } from "../../widget/icons";
+import { openFavorites } from "../favorites_screen/open_favorites";
 import { HeartIcon } from "../home_screen/home_icons";
 import {
   CrownIcon,
@@ -17,7 +18,6 @@ import {
   openBlogs,
   openCmsPage,
   openContactUs,
-  openFavorites,
   openLanguages,
   openMyAds,
   openMyReviews,

@@ -74,10 +74,6 @@ export function openMyAds(): void {
   });
 }
 
-export function openFavorites(): void {
-  void appNavigator.push(<PlaceholderScreen title={tr("Favorites")} />, { ...DEFAULT, screen: "favorites" });
-}
-
 export function openPackageStore(): void {
   void appNavigator.push(<PlaceholderScreen title={tr("Subscription Packages")} />, {
     screen: "subscription_packages",
