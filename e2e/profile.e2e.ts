@@ -223,8 +223,8 @@ describe("profile and account", () => {
       await shoot(page, "my-reviews", variant);
       await reviews.filter({ hasText: "Blue bike" }).click();
       const top = page.locator('.nav-screen[data-top="true"]');
-      await top.getByTestId("placeholder-screen").or(top.getByText("Blue bike")).first().waitFor();
-      await expect(top.getByTestId("my-review-screen").count()).resolves.toBe(0);
+      await top.getByTestId("my-review-screen").waitFor({ state: "detached" });
+      await top.getByText("Blue bike").first().waitFor();
     },
   );
 
