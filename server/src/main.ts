@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { isServerPath } from "../../protocol/src/server_paths";
 import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
 import { seedDemoData } from "../seed/seed_demo_data";
@@ -28,9 +28,11 @@ import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
 import { DEFAULT_MAX_UPLOAD_BYTES, type StorageAdmin, setUpStorage } from "./storage/routes";
+import { uploadLimit } from "./storage/upload_limit";
 import type { AdminDocuments } from "./store/admin_documents";
 import type { IndexConfig } from "./store/index_config";
 import { registerDocumentStore } from "./store/register";
+import { scheduleListingSweep } from "./sweeps/listing_sweep";
 import { DEV_TILE_URL_TEMPLATE, registerDevTiles } from "./tiles/routes";
 
 export interface ServerOptions {
@@ -48,7 +50,7 @@ export interface ServerOptions {
   now?: () => number;
   /** The address that links in messages start with; the listening address unless given. */
   publicUrl?: string;
-  /** The largest upload accepted; 20 MB unless given. */
+  /** The server's maximum upload, above any image setting; 20 MB unless given. */
   maxUploadBytes?: number;
   /** The callable functions; the registry's unless given. */
   functions?: readonly CallableFunction[];
@@ -89,6 +91,15 @@ export interface RunningServer {
 const DEFAULT_PUSH_CONTACT = "mailto:operators@localhost";
 const OSM_TILE_URL_TEMPLATE = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
+function isWellEscaped(url: string): boolean {
+  try {
+    decodeURIComponent(url.split("?")[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? "./data");
   const appDir = resolve(options.appDir ?? "dist/app");
@@ -98,6 +109,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 12 * 1024 * 1024,
     // Stopping does not wait for idle keep-alive or reconnecting clients.
     forceCloseConnections: true,
+    // A link with a malformed percent escape ("/100%") is still an app path: the app answers it.
+    rewriteUrl: (request) => {
+      const url = request.url ?? "/";
+      return request.method === "GET" && !isServerPath(url) && !isWellEscaped(url) ? "/" : url;
+    },
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.status(400).send({ error: { code: "invalid-argument", message: error.message } });
+    },
   });
   let ready = false;
   // Answers above 1 KB travel compressed; the built app brings its own compressed copies.
@@ -163,7 +182,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dataDir,
     now,
     verifyIdentity,
-    maxUploadBytes: () => options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    maxUploadBytes: () => uploadLimit(documents, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES),
   });
   setUpFunctions(app, {
     functions: options.functions ?? FUNCTIONS,
@@ -203,6 +222,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });
+  const stopSweep = scheduleListingSweep(documents, now, app.log);
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
   publicUrl ||= url;
@@ -216,6 +236,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     messaging,
     async close() {
       ready = false;
+      await stopSweep();
       await app.close();
       db.close();
     },

@@ -25,7 +25,12 @@ import {
   toggleFavorite,
 } from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
-import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
+import {
+  getFeatureSectionAds,
+  getFeatureSections,
+  getSliderSections,
+  loadFeatureSections,
+} from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
   findSellerDocumentTypes,
@@ -43,6 +48,7 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  loadParentCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -98,6 +104,7 @@ export class FireStoreUtils {
   static getAdsSettings = getAdsSettings;
   static getPayment = getPayment;
   static getParentCategoryList = getParentCategoryList;
+  static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
@@ -114,6 +121,7 @@ export class FireStoreUtils {
   static getOnBoardingList = getOnBoardingList;
   static getSliderSections = getSliderSections;
   static getFeatureSections = getFeatureSections;
+  static loadFeatureSections = loadFeatureSections;
   static getFeatureSectionAds = getFeatureSectionAds;
 
   // Packages and subscriptions.

@@ -17,7 +17,7 @@ export const OverlayHost = observer(function OverlayHost({ state = overlay }: { 
       )}
       <div className="overlay-toasts" role="status" aria-live="polite">
         {state.toasts.map((toast) => (
-          <div key={toast.id} className="overlay-toast">
+          <div key={toast.id} className="overlay-toast" dir="auto">
             {toast.text}
           </div>
         ))}

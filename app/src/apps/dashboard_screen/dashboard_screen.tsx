@@ -4,7 +4,6 @@ import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
-import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { HomeScreen } from "../home_screen/home_screen";
@@ -54,9 +53,9 @@ const TABS: Tab[] = [
   },
 ];
 
-function startPostAd(): void {
-  if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />);
+async function startPostAd(controller: DashBoardController): Promise<void> {
+  if (!(await controller.mayStartPostAd())) return;
+  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />, { screen: "post_ad" });
 }
 
 const NavBarButton = observer(function NavBarButton({
@@ -101,7 +100,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={startPostAd}
+          onClick={() => void startPostAd(controller)}
         >
           <PlusIcon size={26} />
         </button>

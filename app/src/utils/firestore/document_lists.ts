@@ -30,7 +30,7 @@ export function buildEach<T>(
 }
 
 /** Runs the query and builds its items as `buildEach` does; a failed read reaches the caller. */
-export async function fetchList<T>(
+export async function queryList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
@@ -38,14 +38,14 @@ export async function fetchList<T>(
   return buildEach((await getDocs(source)).docs, label, build);
 }
 
-/** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives none. */
+/** As `queryList`, but a failed read is logged and gives none. */
 export async function readList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[]> {
   try {
-    return await fetchList(source, label, build);
+    return await queryList(source, label, build);
   } catch (error) {
     logFailure(label, error);
     return [];

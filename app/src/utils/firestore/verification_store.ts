@@ -1,6 +1,6 @@
 import { collection, doc, query, setDoc, where } from "../../backend/firestore";
 import { VerificationModel } from "../../models/verification_model";
-import { dataWithId, fetchList } from "./document_lists";
+import { dataWithId, queryList } from "./document_lists";
 import { fireStore, logFailure } from "./handle";
 
 const VERIFICATION_STATUS_LABEL = "Failed to get verification status: ";
@@ -13,7 +13,7 @@ function verifications() {
 
 /** The user's newest verification request, or null; a malformed one is logged and skipped, a failed read reaches the caller. */
 export async function findVerificationStatus(uid: string): Promise<VerificationModel | null> {
-  const requests = await fetchList(
+  const requests = await queryList(
     query(verifications(), where("userId", "==", uid)),
     VERIFICATION_STATUS_LABEL,
     (document) => VerificationModel.fromJson(dataWithId(document)),
