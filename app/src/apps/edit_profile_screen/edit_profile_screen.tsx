@@ -9,7 +9,7 @@ import { CountryCodePicker } from "../../widget/country_code_picker/country_code
 import { LockIcon } from "../../widget/icons";
 import { ScreenHeader } from "../../widget/screen_header";
 import { ProfilePicture } from "../auth_screen/profile_picture";
-import { InfoIcon } from "../profile_screen/profile_icons";
+import { InfoIcon } from "../product_detail_screen/ad_page_icons";
 import "./edit_profile_screen.css";
 
 // The labels, hints and lock lines of this screen are fixed English texts.

@@ -10,7 +10,8 @@ import { PagedVirtualList } from "../../widget/paged_virtual_list";
 import { PullToRefresh } from "../../widget/pull_to_refresh";
 import { ScreenHeader } from "../../widget/screen_header";
 import { openAd } from "../open_ad";
-import { ReviewIcon, StarIcon } from "../profile_screen/profile_icons";
+import { StarIcon } from "../product_detail_screen/ad_page_icons";
+import { ReviewIcon } from "../profile_screen/profile_icons";
 import "./my_review_screen.css";
 
 function ReviewCard({ review }: { review: ReviewModel }) {

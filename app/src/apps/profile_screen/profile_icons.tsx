@@ -26,21 +26,6 @@ export function MoonIcon({ size }: IconProps) {
   return <SvgIcon size={size} paths={["M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z"]} />;
 }
 
-export function ShareIcon({ size }: IconProps) {
-  return (
-    <SvgIcon
-      size={size}
-      paths={[
-        "M18 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z",
-        "M6 14.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z",
-        "M18 21a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z",
-        "M8.2 10.8l7.6-4.1",
-        "M8.2 13.2l7.6 4.1",
-      ]}
-    />
-  );
-}
-
 export function PolicyIcon({ size }: IconProps) {
   return <SvgIcon size={size} paths={["M6 3.5h8l4 4v13H6z", "M14 3.5v4h4", "M9 12h6", "M9 16h6"]} />;
 }
@@ -133,18 +118,6 @@ export function DocumentIcon({ size }: IconProps) {
       ]}
     />
   );
-}
-
-export function InfoIcon({ size }: IconProps) {
-  return (
-    <SvgIcon size={size} paths={["M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z", "M12 11v5.5", "M12 7.5v.01"]} />
-  );
-}
-
-const STAR = "M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z";
-
-export function StarIcon({ size, filled }: IconProps & { filled: boolean }) {
-  return <SvgIcon size={size} paths={[STAR]} filled={filled} />;
 }
 
 export function ReviewIcon({ size }: IconProps) {

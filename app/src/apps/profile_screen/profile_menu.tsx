@@ -5,15 +5,8 @@ import { tr } from "../../platform/i18n";
 import { AdListIcon, ArticleIcon, ChevronEndIcon, SupportAgentIcon } from "../../widget/icons";
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HeartIcon } from "../home_screen/home_icons";
-import {
-  CrownIcon,
-  MoonIcon,
-  PolicyIcon,
-  RefundIcon,
-  ReviewIcon,
-  ShareIcon,
-  TranslateIcon,
-} from "./profile_icons";
+import { ShareIcon } from "../product_detail_screen/ad_page_icons";
+import { CrownIcon, MoonIcon, PolicyIcon, RefundIcon, ReviewIcon, TranslateIcon } from "./profile_icons";
 import {
   openBlogs,
   openCmsPage,
