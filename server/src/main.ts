@@ -24,6 +24,11 @@ import type { MessagingSender } from "./messaging/types";
 import { loadVapidKeys } from "./messaging/vapid_keys";
 import { WebPushSender } from "./messaging/web_push_sender";
 import { WebPushSubscriptions } from "./messaging/web_push_subscriptions";
+import { paymentAccounts, type SandboxAccount } from "./payments/payment_accounts";
+import { type PaymentServices, webhookPath } from "./payments/payment_services";
+import { PAYMENT_PROVIDERS } from "./payments/providers/registry";
+import { registerSandboxPages, startPaymentSandboxes } from "./payments/sandbox/registry";
+import { registerPaymentWebhooks } from "./payments/webhook_routes";
 import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
@@ -72,6 +77,8 @@ export interface ServerOptions {
   tileUrl?: string;
   /** The geocoder base URL for the app; this server's own unless given. */
   geocoderUrl?: string;
+  /** Run the payment providers' sandboxes on local hosts of their own; in development unless given. */
+  paymentSandboxes?: boolean;
 }
 
 export interface RunningServer {
@@ -85,6 +92,8 @@ export interface RunningServer {
   storage: StorageAdmin;
   /** Pushes to the apps connected to this server. */
   messaging: MessagingService;
+  /** The providers' accounts, the sandboxes' among them when they run. */
+  payments: PaymentServices;
   close(): Promise<void>;
 }
 
@@ -177,6 +186,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     geocoderUrl: options.geocoderUrl ?? "/geocoder",
   });
   registerSearchRoutes(app, search, now);
+  const sandboxAccounts = new Map<string, SandboxAccount>();
+  const payments: PaymentServices = {
+    accounts: paymentAccounts(sandboxAccounts),
+    publicUrl: () => publicUrl,
+  };
+  registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: payments, documents });
+  const withSandboxes = options.paymentSandboxes ?? dev;
+  if (withSandboxes) registerSandboxPages(app, sandboxAccounts);
   const storage = setUpStorage(app, {
     db,
     dataDir,
@@ -193,6 +210,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       documents,
       storage,
       messaging: options.messaging ?? messaging,
+      payments,
       log: app.log,
       now,
     },
@@ -226,6 +244,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
   publicUrl ||= url;
+  const stopSandboxes = withSandboxes
+    ? await startPaymentSandboxes(sandboxAccounts, (key) => `${publicUrl}${webhookPath(key)}`)
+    : async () => {};
   return {
     url,
     app,
@@ -234,8 +255,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     documents,
     storage,
     messaging,
+    payments,
     async close() {
       ready = false;
+      await stopSandboxes();
       await stopSweep();
       await app.close();
       db.close();

@@ -62,6 +62,8 @@ import {
   getLatestSubscription,
   getSubscriptionPackages,
   getUserSubscriptions,
+  loadSubscriptionPackages,
+  loadUserSubscriptions,
 } from "./firestore/subscription_store";
 
 import {
@@ -128,6 +130,9 @@ export class FireStoreUtils {
   static getSubscriptionPackages = getSubscriptionPackages;
   static getActiveSubscriptionsByType = getActiveSubscriptionsByType;
   static getUserSubscriptions = getUserSubscriptions;
+  /** The two reads above, failing instead of answering none, for screens that show a failure. */
+  static loadSubscriptionPackages = loadSubscriptionPackages;
+  static loadUserSubscriptions = loadUserSubscriptions;
   static getLatestSubscription = getLatestSubscription;
   static getActiveSubscription = getActiveSubscription;
   static activateSubscription = activateSubscription;

@@ -6,6 +6,7 @@ import { AdListIcon, ArticleIcon, ChevronEndIcon, SupportAgentIcon } from "../..
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HeartIcon } from "../home_screen/home_icons";
 import { ShareIcon } from "../product_detail_screen/ad_page_icons";
+import { openSubscriptionHistoryScreen } from "../subscription_screen/open_subscription_screens";
 import { CrownIcon, MoonIcon, PolicyIcon, RefundIcon, ReviewIcon, TranslateIcon } from "./profile_icons";
 import {
   openBlogs,
@@ -14,7 +15,6 @@ import {
   openLanguages,
   openMyAds,
   openMyReviews,
-  openSubscriptionHistory,
 } from "./profile_navigation";
 
 /** One row of a menu card: an icon on a tinted square, the title, and a chevron or a control. */
@@ -78,7 +78,7 @@ const DarkModeSwitch = observer(function DarkModeSwitch({ controller }: { contro
 export function generalItems(): MenuItem[] {
   return [
     { icon: <AdListIcon size={20} />, title: "My Advertisement", onTap: openMyAds },
-    { icon: <CrownIcon size={20} />, title: "My Subscriptions", onTap: openSubscriptionHistory },
+    { icon: <CrownIcon size={20} />, title: "My Subscriptions", onTap: openSubscriptionHistoryScreen },
     { icon: <ReviewIcon size={20} />, title: "My Review", onTap: openMyReviews },
     { icon: <ArticleIcon size={20} />, title: "Blogs", onTap: openBlogs },
     { icon: <HeartIcon size={20} />, title: "Favorites", onTap: openFavorites },

@@ -73,15 +73,3 @@ export function openMyAds(): void {
     screen: "my_ads",
   });
 }
-
-export function openPackageStore(): void {
-  void appNavigator.push(<PlaceholderScreen title={tr("Subscription Packages")} />, {
-    screen: "subscription_packages",
-  });
-}
-
-export function openSubscriptionHistory(): void {
-  void appNavigator.push(<PlaceholderScreen title={tr("My Subscriptions")} />, {
-    screen: "subscription_history",
-  });
-}

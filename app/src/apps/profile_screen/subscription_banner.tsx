@@ -4,8 +4,11 @@ import type { UserSubscriptionModel } from "../../models/user_subscription_model
 import { tr } from "../../platform/i18n";
 import { ArrowForwardIcon, ArticleIcon, CalendarIcon } from "../../widget/icons";
 import { CheckCircleIcon, StarOutlineIcon } from "../home_screen/home_icons";
+import {
+  openSubscriptionHistoryScreen,
+  openSubscriptionScreen,
+} from "../subscription_screen/open_subscription_screens";
 import { CrownIcon, MedalIcon, UpgradeIcon, WarningIcon } from "./profile_icons";
-import { openPackageStore, openSubscriptionHistory } from "./profile_navigation";
 
 const EXPIRING_DAYS = 7;
 
@@ -37,7 +40,7 @@ function ActiveBanner({ subscription }: { subscription: UserSubscriptionModel })
       data-testid="subscription-banner"
       data-state="active"
     >
-      <button type="button" className="subscription-banner-body" onClick={openSubscriptionHistory}>
+      <button type="button" className="subscription-banner-body" onClick={openSubscriptionHistoryScreen}>
         <span className="subscription-emblem">
           <CrownIcon size={24} />
         </span>
@@ -61,7 +64,7 @@ function ActiveBanner({ subscription }: { subscription: UserSubscriptionModel })
           {tr("Expiring soon!")}
         </p>
       )}
-      <button type="button" className="subscription-upgrade" onClick={openPackageStore}>
+      <button type="button" className="subscription-upgrade" onClick={openSubscriptionScreen}>
         <UpgradeIcon size={18} />
         {tr("Upgrade Plan")}
       </button>
@@ -77,7 +80,7 @@ function PastBanner({ subscription }: { subscription: UserSubscriptionModel }) {
       className="subscription-banner subscription-past"
       data-testid="subscription-banner"
       data-state="past"
-      onClick={openPackageStore}
+      onClick={openSubscriptionScreen}
     >
       <span className="subscription-emblem subscription-emblem-past">
         {subscription.isAdListing ? <ArticleIcon size={22} /> : <StarOutlineIcon size={22} />}
@@ -104,7 +107,7 @@ function UpgradeBanner() {
       className="subscription-banner subscription-upgrade-banner"
       data-testid="subscription-banner"
       data-state="upgrade"
-      onClick={openPackageStore}
+      onClick={openSubscriptionScreen}
     >
       <span className="subscription-texts" dir="ltr">
         <span>Enjoy Complete Access to</span>

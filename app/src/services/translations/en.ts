@@ -466,6 +466,13 @@ export const en: Record<string, string> = {
   Close: "Close",
   Verified: "Verified",
   "My location": "My location",
+  "Failed to load packages. Please try again.": "Failed to load packages. Please try again.",
+  "Failed to load subscriptions. Please try again.": "Failed to load subscriptions. Please try again.",
+  "Failed to load payment methods. Please try again.": "Failed to load payment methods. Please try again.",
+  "Payment received, not yet activated": "Payment received, not yet activated",
+  Activate: "Activate",
+  "Failed to activate subscription. Please contact support.":
+    "Failed to activate subscription. Please contact support.",
   Cancelled: "Cancelled",
   "Something went wrong. Please try again.": "Something went wrong. Please try again.",
   "Failed to delete account. Please try again.": "Failed to delete account. Please try again.",
