@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Timestamp } from "../backend/firestore";
-import { searchAdvertisements } from "../backend/search";
+import { openSearchSession } from "../backend/search";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { CategoryModel } from "../models/category_model";
@@ -70,6 +70,8 @@ export class AdSearchController extends Controller {
 
   private nextCursor: string | null = null;
   private readonly searches = new LatestLoad();
+  /** The screen's searches, on one read of the catalogue where the backend searches on the device. */
+  private readonly catalogue = openSearchSession();
   /** The clock of the current search, so that every page of it has the same age limit. */
   private searchTime = new Date();
   private debounce: ReturnType<typeof setTimeout> | null = null;
@@ -287,7 +289,7 @@ export class AdSearchController extends Controller {
     });
     const { signal } = this.abort;
     try {
-      return await searchAdvertisements(request, { signal });
+      return await this.catalogue.search(request, { signal });
     } catch (error) {
       if (!signal.aborted) console.error(`${failureLabel}${errorText(error)}`);
       return null;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { nearbyDistanceKm } from "../../../protocol/src/search/geo_distance";
 import type { Coordinates, SearchRequest } from "../../../protocol/src/search/search_query";
 import { SEARCH_PAGE_SIZE } from "../../../protocol/src/search/search_query";
-import { searchAdvertisements } from "../backend/search";
+import { openSearchSession } from "../backend/search";
 import { Constant } from "../constant/constant";
 import type { CategoryModel } from "../models/category_model";
 import type { FeatureSectionModel } from "../models/feature_section_model";
@@ -71,6 +71,8 @@ export class HomeController extends Controller {
   private readonly nearbyLoads = new LatestLoad();
   private nearbyCursor: string | null = null;
   private nearbySearch = new AbortController();
+  /** The nearby list's searches until the pull to refresh opens new ones. */
+  private catalogue = openSearchSession();
   /** Where the shown nearby list is measured from; undefined until a nearby load starts. */
   private nearbyOrigin: Coordinates | null | undefined;
   /** The nearby load that the newest section load started. */
@@ -247,7 +249,7 @@ export class HomeController extends Controller {
     };
     const signal = AbortSignal.any([this.nearbySearch.signal, this.closed.signal]);
     try {
-      return await searchAdvertisements(request, { signal });
+      return await this.catalogue.search(request, { signal });
     } catch (error) {
       if (!signal.aborted) console.error(`Failed to fetch nearby ads: ${errorText(error)}`);
       return null;
@@ -333,6 +335,7 @@ export class HomeController extends Controller {
    * the section reload starts when there are no sections; the area is not detected again.
    */
   async refresh(): Promise<void> {
+    this.catalogue = openSearchSession();
     await this.fetchCategories();
     await this.fetchSliders();
     await this.fetchFeatureSections();

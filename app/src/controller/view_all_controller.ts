@@ -1,24 +1,14 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
-import {
-  collection,
-  orderBy,
-  type QueryConstraint,
-  type QueryDocumentSnapshot,
-  query,
-  Timestamp,
-  where,
-} from "../backend/firestore";
+import { type QueryDocumentSnapshot, Timestamp } from "../backend/firestore";
 import type { FeatureSectionModel } from "../models/feature_section_model";
 import { Controller } from "../platform/controller_registry";
-import { FireStoreUtils } from "../utils/fire_store_utils";
+import { sectionQuery } from "../utils/firestore/home_content";
 import { isFeaturedAd, isListedAd } from "../utils/firestore/listed_ads";
 import { type ListedPage, readListedPage } from "../utils/firestore/listed_pages";
 import { type AdMap, adPriceText, adTitleText } from "./ad_card_texts";
 import { LatestLoad } from "./latest_load";
 
 export const VIEW_ALL_PAGE_SIZE = 20;
-
-const ORDER_FIELDS: Record<string, string> = { mostViewed: "viewCount", mostLiked: "likeCount" };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -96,13 +86,9 @@ export class ViewAllController extends Controller {
   async _queryAds(cursor: QueryDocumentSnapshot | null): Promise<ListedPage> {
     const categorySlug = this.section.categorySlug ?? "";
     const filter = this.section.filter ?? "newest";
-    const constraints: QueryConstraint[] = [where("publish", "==", true)];
-    if (categorySlug) constraints.push(where("categoryPathSlugs", "array-contains", categorySlug));
-    if (filter === "featured") constraints.push(where("isFeatured", "==", true));
-    constraints.push(orderBy(ORDER_FIELDS[filter] ?? "createdAt", "desc"));
     const now = Timestamp.now();
     return readListedPage(
-      query(collection(FireStoreUtils.fireStore, "advertisements"), ...constraints),
+      sectionQuery(categorySlug, filter),
       cursor,
       VIEW_ALL_PAGE_SIZE,
       "ViewAllController _queryAds error: ",

@@ -107,12 +107,17 @@ function orderFieldOf(filter: string): string {
   return ORDER_FIELDS[filter] ?? "createdAt";
 }
 
-function sectionQuery(categorySlug: string, filter: string) {
+/** Featured ones, newest first, for "featured"; else all, by the filter's order. */
+function sectionSelection(filter: string): QueryConstraint[] {
+  if (filter === "featured") return [where("isFeatured", "==", true), orderBy("createdAt", "desc")];
+  return [orderBy(orderFieldOf(filter), "desc")];
+}
+
+/** The published ads of a home section: under the category ("" for all), selected by the filter. */
+export function sectionQuery(categorySlug: string, filter: string) {
   const constraints: QueryConstraint[] = [where("publish", "==", true)];
   if (categorySlug) constraints.push(where("categoryPathSlugs", "array-contains", categorySlug));
-  if (filter === "featured") constraints.push(where("isFeatured", "==", true));
-  constraints.push(orderBy(orderFieldOf(filter), "desc"));
-  return query(collection(fireStore(), "advertisements"), ...constraints);
+  return query(collection(fireStore(), "advertisements"), ...constraints, ...sectionSelection(filter));
 }
 
 function inCategory(ad: DocumentData, categorySlug: string): boolean {
