@@ -1,6 +1,7 @@
 import { isValidId } from "../../../protocol/src/paths";
 import { openAd } from "../apps/open_ad";
 import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { openVerification } from "../apps/verification_screen/open_verification";
 import { currentUser } from "../backend/auth";
 import { tr } from "../platform/i18n";
 import { appNavigator } from "../platform/navigator";
@@ -27,8 +28,6 @@ export class NotificationRouter {
       void openAd(id);
       return;
     }
-    if (kind.startsWith("seller_document_") || kind.includes("verif")) {
-      void appNavigator.push(<PlaceholderScreen title={tr("Verification")} />);
-    }
+    if (kind.startsWith("seller_document_") || kind.includes("verif")) openVerification();
   }
 }

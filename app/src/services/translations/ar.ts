@@ -479,4 +479,11 @@ export const ar: Record<string, string> = {
   "Something went wrong. Please try again.": "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
   "Uploading pictures": "جارٍ رفع الصور",
   "Could not load the categories.": "تعذر تحميل الفئات.",
+  Cancelled: "ملغى",
+  "Failed to delete account. Please try again.": "تعذّر حذف الحساب. يرجى المحاولة مرة أخرى.",
+  "Please re-login and try again to delete your account.":
+    "يرجى تسجيل الدخول مجددًا ثم المحاولة مرة أخرى لحذف حسابك.",
+  "Confirm your account": "تأكيد حسابك",
+  "Choose your Google account again to delete your account.":
+    "اختر حساب Google الخاص بك مرة أخرى لحذف حسابك.",
 };

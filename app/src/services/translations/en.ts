@@ -486,4 +486,11 @@ export const en: Record<string, string> = {
   "Something went wrong. Please try again.": "Something went wrong. Please try again.",
   "Uploading pictures": "Uploading pictures",
   "Could not load the categories.": "Could not load the categories.",
+  Cancelled: "Cancelled",
+  "Failed to delete account. Please try again.": "Failed to delete account. Please try again.",
+  "Please re-login and try again to delete your account.":
+    "Please re-login and try again to delete your account.",
+  "Confirm your account": "Confirm your account",
+  "Choose your Google account again to delete your account.":
+    "Choose your Google account again to delete your account.",
 };
