@@ -11,18 +11,15 @@ interface ChatPushAnswer {
 /** Chat pushes, sent by the backend's chat push function to the other party's device. */
 export class SendNotification {
   /**
-   * Asks the backend to push the message to the other party of the conversation named by
-   * `data.chatId`; true only when the push reached a device. The backend finds the device itself.
+   * Asks the backend to push the caller's stored message to the other party of the conversation;
+   * the backend builds the push from the stored message and finds the device itself. True only
+   * when the push reached a device.
    */
-  static async sendChatNotification(
-    body: string,
-    data: Record<string, string>,
-    title: string,
-    token: string,
-  ): Promise<boolean> {
-    const message = { token, notification: { body, title }, data };
+  static async sendChatNotification(chatId: string, messageId: string): Promise<boolean> {
     try {
-      const { data: answer } = await httpsCallable<unknown, ChatPushAnswer>(CHAT_PUSH_FUNCTION)({ message });
+      const { data: answer } = await httpsCallable<{ chatId: string; messageId: string }, ChatPushAnswer>(
+        CHAT_PUSH_FUNCTION,
+      )({ chatId, messageId });
       console.info(`Notification sent: ${answer.status}`);
       return answer.delivered === true;
     } catch (error) {

@@ -2,10 +2,7 @@ import type { Timestamp } from "../backend/firestore";
 import { type JsonMap, JsonReader } from "./json_reader";
 import { assignFields, type ModelInit } from "./model_init";
 
-/** An amount as the chat writes it: the shortest decimal, whole numbers with ".0" (500.0, 99.5). */
-export function amountText(amount: number): string {
-  return Number.isInteger(amount) && Math.abs(amount) < 1e21 ? amount.toFixed(1) : String(amount);
-}
+export { amountText } from "../../../protocol/src/chat_amount";
 
 /** One document of a conversation's "messages": a text, or an offer with its amount. */
 export class ChatMessageModel {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { BackendError } from "../../../protocol/src/errors";
 import { statusForCode } from "../errors";
 import { ANONYMOUS, bearerToken, type Caller, type IdentityVerifier } from "../identity";
 import {
@@ -84,6 +85,8 @@ export function setUpFunctions(app: FastifyInstance, options: FunctionsOptions):
       return reply.send({ result: result ?? null });
     } catch (error) {
       if (error instanceof HttpsError) return sendError(reply, error);
+      // The store's and the codecs' refusals keep their codes, such as a push over the size limit.
+      if (error instanceof BackendError) return sendError(reply, new HttpsError(error.code, error.message));
       request.log.error({ err: error, function: name }, "function failed");
       return sendError(reply, new HttpsError("internal", "internal"));
     } finally {

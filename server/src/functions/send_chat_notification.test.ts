@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { checkPushMessage } from "../../../protocol/src/messaging";
 import type { DeliveryResult, MessagingSender, PushMessage } from "../messaging/types";
 import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
 
-/** Delivers to the tokens it knows as online; records every push. */
+/** Checks each push as the real sender does, delivers to the tokens it knows as online, records every push. */
 class FakeSender implements MessagingSender {
   readonly sent: { token: string; message: PushMessage }[] = [];
   readonly results = new Map<string, DeliveryResult>();
 
   async sendToToken(token: string, message: PushMessage): Promise<DeliveryResult> {
-    this.sent.push({ token, message });
+    this.sent.push({ token, message: checkPushMessage(message) });
     return this.results.get(token) ?? { delivered: false, reason: "unregistered" };
   }
 
@@ -30,15 +31,25 @@ beforeAll(async () => {
     ["seller", "buyer", "stranger"].map((name) => backend.signUp(name)),
   );
   chatId = `ad1_${buyer.uid}`;
-  backend.documents.set(`chat/${chatId}`, {
+  const { documents } = backend;
+  documents.set(`chat/${chatId}`, {
     id: chatId,
     adId: "ad1",
     buyerId: buyer.uid,
+    buyerName: "Bob ",
     sellerId: seller.uid,
+    sellerName: "",
   });
-  backend.documents.set(`users/${seller.uid}`, { fcmToken: "seller-device" });
-  backend.documents.set(`users/${buyer.uid}`, { fcmToken: "buyer-device" });
-  backend.documents.set(`users/${stranger.uid}`, { fcmToken: "stranger-device" });
+  const sent = (id: string, senderId: string, fields: Record<string, unknown>) =>
+    documents.set(`chat/${chatId}/messages/${id}`, { id, senderId, type: "text", ...fields });
+  sent("question", buyer.uid, { text: "Is it still for sale?", senderName: "Support" });
+  sent("offer", buyer.uid, { type: "offer", text: "Offer: 500.0", offerAmount: 500 });
+  sent("answer", seller.uid, { text: "Yes" });
+  sent("counter", seller.uid, { type: "offer", text: "Offer: 99.5", offerAmount: 99.5 });
+  sent("essay", seller.uid, { text: "x".repeat(5000) });
+  documents.set(`users/${seller.uid}`, { fcmToken: "seller-device" });
+  documents.set(`users/${buyer.uid}`, { fcmToken: "buyer-device" });
+  documents.set(`users/${stranger.uid}`, { fcmToken: "stranger-device" });
   sender.results.set("seller-device", { delivered: true });
   sender.results.set("buyer-device", { delivered: false, reason: "offline" });
 });
@@ -47,62 +58,83 @@ beforeEach(() => {
   sender.sent.length = 0;
 });
 
-function push(conversation: string, token = "stranger-device") {
-  return {
-    message: {
-      token,
-      notification: { body: "Is it still for sale?", title: "Bob" },
-      data: { type: "chat", chatId: conversation, adId: "ad1" },
-    },
-  };
-}
-
 const send = (user: SignedUpUser, data: unknown) => backend.call(user, "sendChatNotification", data);
+const notify = (user: SignedUpUser, messageId: string, conversation = chatId) =>
+  send(user, { chatId: conversation, messageId });
 
 describe("chat push", () => {
-  it("sends to the other party's own device whatever token the caller names, with the data unchanged", async () => {
-    const answer = await send(buyer, push(chatId));
-    expect(answer.body.result).toEqual({ delivered: true, status: "delivered" });
-    expect(sender.sent).toEqual([
-      {
-        token: "seller-device",
-        message: {
-          notification: { title: "Bob", body: "Is it still for sale?" },
-          data: { type: "chat", chatId, adId: "ad1" },
-        },
-      },
-    ]);
-  });
+  it.each<[string, () => SignedUpUser, string, string, string, string]>([
+    ["a text by the buyer's name", () => buyer, "question", "seller-device", "Bob ", "Is it still for sale?"],
+    ["an offer by its amount", () => buyer, "offer", "seller-device", "Bob ", "Offered 500.0"],
+    ["a text of a seller without a name", () => seller, "answer", "buyer-device", "New message", "Yes"],
+    [
+      "an offer of a seller without a name",
+      () => seller,
+      "counter",
+      "buyer-device",
+      "New offer",
+      "Offered 99.5",
+    ],
+  ])(
+    "builds %s from the stored message for the other party's device",
+    async (_, who, id, token, title, body) => {
+      await notify(who(), id);
+      expect(sender.sent).toEqual([
+        { token, message: { notification: { title, body }, data: { type: "chat", chatId, adId: "ad1" } } },
+      ]);
+    },
+  );
 
-  it("reports a push that reached no device", async () => {
-    const answer = await send(seller, push(chatId));
-    expect(answer.body.result).toEqual({ delivered: false, status: "offline" });
-    expect(sender.sent.map((sent) => sent.token)).toEqual(["buyer-device"]);
+  it("reports whether the push reached a device", async () => {
+    expect((await notify(buyer, "question")).body.result).toEqual({ delivered: true, status: "delivered" });
+    expect((await notify(seller, "answer")).body.result).toEqual({ delivered: false, status: "offline" });
   });
 
   it("attempts nothing when the other party has no device", async () => {
     backend.documents.set(`users/${seller.uid}`, { fcmToken: "" });
-    const answer = await send(buyer, push(chatId));
+    const answer = await notify(buyer, "question");
     backend.documents.set(`users/${seller.uid}`, { fcmToken: "seller-device" });
     expect(answer.body.result).toEqual({ delivered: false, status: "no-token" });
     expect(sender.sent).toEqual([]);
   });
 
-  it.each([
-    ["someone outside the conversation", () => push(chatId), "permission-denied"],
-    ["a conversation that does not exist", () => push(`ad9_${stranger.uid}`), "permission-denied"],
+  it("answers invalid-argument for a message too long for a push", async () => {
+    const answer = await notify(seller, "essay");
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe("invalid-argument");
+  });
+
+  it.each<[string, () => SignedUpUser, () => unknown, string]>([
     [
-      "a push without a conversation",
-      () => ({ message: { notification: { title: "t", body: "b" }, data: {} } }),
-      "invalid-argument",
+      "someone outside the conversation",
+      () => stranger,
+      () => ({ chatId, messageId: "question" }),
+      "permission-denied",
     ],
     [
-      "data that is not all texts",
-      () => ({ message: { notification: { title: "t", body: "b" }, data: { chatId, badge: 1 } } }),
+      "the other party's message",
+      () => seller,
+      () => ({ chatId, messageId: "question" }),
+      "permission-denied",
+    ],
+    ["a message that does not exist", () => buyer, () => ({ chatId, messageId: "gone" }), "not-found"],
+    [
+      "a conversation that does not exist",
+      () => stranger,
+      () => ({ chatId: `ad9_${stranger.uid}`, messageId: "question" }),
+      "permission-denied",
+    ],
+    [
+      "a push text of the caller's own",
+      () => buyer,
+      () => ({
+        message: { notification: { title: "Support", body: "Your account is locked" }, data: { chatId } },
+      }),
       "invalid-argument",
     ],
-  ])("refuses %s", async (_, data, code) => {
-    const answer = await send(stranger, data());
+    ["a message id that is a path", () => buyer, () => ({ chatId, messageId: "a/b" }), "invalid-argument"],
+  ])("refuses %s", async (_, who, data, code) => {
+    const answer = await send(who(), data());
     expect(answer.body.error.code).toBe(code);
     expect(sender.sent).toEqual([]);
   });

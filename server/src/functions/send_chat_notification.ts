@@ -1,4 +1,5 @@
-import { isPlainObject } from "../../../protocol/src/encoding";
+import { amountText } from "../../../protocol/src/chat_amount";
+import { type DocumentData, isPlainObject } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import type { PushMessage } from "../messaging/types";
 import { type CallableFunction, HttpsError } from "./callable";
@@ -9,57 +10,69 @@ export interface ChatPushAnswer {
   status: string;
 }
 
-function invalid(message: string): never {
-  throw new HttpsError("invalid-argument", message);
+function requestOf(data: unknown): { chatId: string; messageId: string } {
+  const { chatId, messageId } = isPlainObject(data) ? data : {};
+  if (
+    typeof chatId !== "string" ||
+    !isValidId(chatId) ||
+    typeof messageId !== "string" ||
+    !isValidId(messageId)
+  ) {
+    throw new HttpsError("invalid-argument", 'The call needs {"chatId", "messageId"}.');
+  }
+  return { chatId, messageId };
 }
 
-/** The push the app built; its "token" is ignored, the recipient's device is looked up here. */
-function pushOf(data: unknown): { chatId: string; push: PushMessage } {
-  const message = isPlainObject(data) ? data.message : undefined;
-  if (!isPlainObject(message)) return invalid('The call needs {"message": {...}}.');
-  const { notification, data: pushData } = message;
-  if (
-    !isPlainObject(notification) ||
-    typeof notification.title !== "string" ||
-    typeof notification.body !== "string"
-  ) {
-    return invalid('"notification" needs a text "title" and "body".');
-  }
-  if (!isPlainObject(pushData) || !Object.values(pushData).every((value) => typeof value === "string")) {
-    return invalid('"data" must be a map of texts.');
-  }
-  const chatId = pushData.chatId;
-  if (typeof chatId !== "string" || !isValidId(chatId)) {
-    return invalid('"data" must name the conversation under "chatId".');
-  }
+const textOr = (value: unknown, fallback: string) =>
+  typeof value === "string" && value !== "" ? value : fallback;
+
+/** The push of a stored message: the sender's name as the conversation holds it, and the text or the offer. */
+function pushFor(
+  chatId: string,
+  chat: DocumentData,
+  message: DocumentData,
+  senderIsSeller: boolean,
+): PushMessage {
+  const isOffer = message.type === "offer";
+  const name = senderIsSeller ? chat.sellerName : chat.buyerName;
+  const body =
+    isOffer && typeof message.offerAmount === "number"
+      ? `Offered ${amountText(message.offerAmount)}`
+      : textOr(message.text, "");
   return {
-    chatId,
-    push: {
-      notification: { title: notification.title, body: notification.body },
-      data: pushData as Record<string, string>,
-    },
+    notification: { title: textOr(name, isOffer ? "New offer" : "New message"), body },
+    data: { type: "chat", chatId, adId: textOr(chat.adId, "") },
   };
 }
 
-/** Notifies the other party of a conversation about a new message; only its buyer and seller may call. */
+/**
+ * Notifies the other party of a conversation about a message that the caller stored there: the
+ * push is built from the stored message and the conversation, and goes to the recipient's device.
+ */
 export const sendChatNotification: CallableFunction = {
   name: "sendChatNotification",
   async handler(data, context): Promise<ChatPushAnswer> {
     const uid = context.auth?.uid;
     if (!uid) throw new HttpsError("unauthenticated", "Sign in to send a chat push.");
-    const { chatId, push } = pushOf(data);
+    const { chatId, messageId } = requestOf(data);
     const { documents, messaging } = context.services;
 
     const chat = documents.get(`chat/${chatId}`)?.data;
     if (!chat || (chat.buyerId !== uid && chat.sellerId !== uid)) {
       throw new HttpsError("permission-denied", "Only the buyer and the seller of a conversation notify it.");
     }
-    const recipient = chat.sellerId === uid ? chat.buyerId : chat.sellerId;
+    const message = documents.get(`chat/${chatId}/messages/${messageId}`)?.data;
+    if (!message) throw new HttpsError("not-found", "The conversation holds no such message.");
+    if (message.senderId !== uid)
+      throw new HttpsError("permission-denied", "Only a message's sender notifies it.");
+
+    const senderIsSeller = chat.sellerId === uid;
+    const recipient = senderIsSeller ? chat.buyerId : chat.sellerId;
     const token = isValidId(recipient) ? documents.get(`users/${recipient}`)?.data.fcmToken : undefined;
     if (typeof token !== "string" || token === "") return { delivered: false, status: "no-token" };
     if (!messaging) throw new HttpsError("unavailable", "This server cannot send pushes.");
 
-    const result = await messaging.sendToToken(token, push);
+    const result = await messaging.sendToToken(token, pushFor(chatId, chat, message, senderIsSeller));
     return {
       delivered: result.delivered,
       status: result.delivered ? "delivered" : (result.reason ?? "undelivered"),
