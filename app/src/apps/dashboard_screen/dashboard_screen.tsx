@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
+import { ProgressSpinner } from "../../widget/progress_spinner";
 import { HomeScreen } from "../home_screen/home_screen";
 import { PlaceholderScreen } from "../placeholder_screen";
 import "./dashboard_screen.css";
@@ -24,9 +25,31 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
+const MessageScreen = lazy(async () => ({
+  default: (await import("../message_screen/message_screen")).MessageScreen,
+}));
+
+/** A tab whose page loads as a chunk of its own. */
+function LazyTab({ children }: { children: ReactNode }) {
+  const loading = (
+    <div className="dashboard-placeholder">
+      <ProgressSpinner />
+    </div>
+  );
+  return <Suspense fallback={loading}>{children}</Suspense>;
+}
+
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
-  { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
+  {
+    label: "Chats",
+    Icon: MessageIcon,
+    page: () => (
+      <LazyTab>
+        <MessageScreen />
+      </LazyTab>
+    ),
+  },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
   { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },
 ];

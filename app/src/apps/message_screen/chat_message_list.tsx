@@ -1,0 +1,105 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { shouldShowDate } from "../../controller/chat_dates";
+import type { ChatDetailController } from "../../controller/chat_detail_controller";
+import { tr } from "../../platform/i18n";
+import { LoadError } from "../../widget/load_error";
+import { ProgressSpinner } from "../../widget/progress_spinner";
+import { ChatEntry } from "./chat_bubbles";
+
+/** How near the top, in pixels, the next older page is asked for. */
+const TOP_REACH_PX = 200;
+/** A new message is scrolled to after this wait, as the list has settled. */
+const SCROLL_DELAY_MS = 100;
+
+/**
+ * The messages, oldest at the top. The list follows its newest message to the end; older pages
+ * load as the top comes near and keep in view what was shown.
+ */
+export const ChatMessageList = observer(function ChatMessageList({
+  controller,
+}: {
+  controller: ChatDetailController;
+}) {
+  const list = controller.messages;
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef({ firstId: "", lastId: "", height: 0 });
+  const pendingScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { items } = list;
+  const firstId = items[0]?.id ?? "";
+  const lastId = items.at(-1)?.id ?? "";
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const before = shown.current;
+    if (lastId !== before.lastId) {
+      if (before.lastId === "") {
+        element.scrollTop = element.scrollHeight;
+      } else {
+        if (pendingScroll.current) clearTimeout(pendingScroll.current);
+        pendingScroll.current = setTimeout(
+          () => element.scrollTo({ top: element.scrollHeight, behavior: "smooth" }),
+          SCROLL_DELAY_MS,
+        );
+      }
+    } else if (firstId !== before.firstId && before.firstId !== "") {
+      element.scrollTop += element.scrollHeight - before.height;
+    }
+    shown.current = { firstId, lastId, height: element.scrollHeight };
+  });
+  useEffect(
+    () => () => {
+      if (pendingScroll.current) clearTimeout(pendingScroll.current);
+    },
+    [],
+  );
+
+  const loadOlderNearTop = () => {
+    const element = scroller.current;
+    if (!element || element.scrollTop > TOP_REACH_PX) return;
+    if (list.hasMore && !list.isLoadingMore && !list.moreFailed) void list.loadMore();
+  };
+  useEffect(loadOlderNearTop);
+
+  if (!list.isLoaded) {
+    return (
+      <div className="chat-messages chat-messages-center">
+        <ProgressSpinner />
+      </div>
+    );
+  }
+  if (list.failed) {
+    return (
+      <div className="chat-messages chat-messages-center">
+        <LoadError onRetry={() => list.start()} />
+      </div>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <div className="chat-messages chat-messages-center" data-testid="chat-empty">
+        <p>{tr("Start chatting")}</p>
+      </div>
+    );
+  }
+  const times = items.map((message) => message.createdAt);
+  return (
+    <div className="chat-messages" ref={scroller} onScroll={loadOlderNearTop} data-testid="chat-messages">
+      {list.isLoadingMore && (
+        <div className="chat-older">
+          <ProgressSpinner size={22} />
+        </div>
+      )}
+      {list.moreFailed && <LoadError compact onRetry={() => void list.loadMore()} />}
+      {items.map((message, index) => (
+        <ChatEntry
+          key={message.id ?? index}
+          message={message}
+          controller={controller}
+          showDate={shouldShowDate(times, index)}
+        />
+      ))}
+    </div>
+  );
+});
