@@ -16,8 +16,8 @@ export type DocumentData = { [field: string]: unknown };
 
 export const MAX_DEPTH = 20;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
-const MIN_SECONDS = -62_135_596_800; // 0001-01-01
-const MAX_SECONDS = 253_402_300_799; // 9999-12-31
+export const MIN_SECONDS = -62_135_596_800; // 0001-01-01
+export const MAX_SECONDS = 253_402_300_799; // 9999-12-31
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;

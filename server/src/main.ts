@@ -12,6 +12,7 @@ import { ApiError } from "./errors";
 import type { CallableFunction } from "./functions/callable";
 import { FUNCTIONS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
+import { watchVerifiedSellers } from "./functions/verified_seller_flag";
 import { registerStoreGeocoder } from "./geocoder/store_geocoder";
 import type { IdentityVerifier } from "./identity";
 import { MessagingService } from "./messaging/messaging_service";
@@ -127,7 +128,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessionEnds: auth.sessionEnds,
     now,
   });
-  registerMessagingRoutes(app, messaging);
+  watchVerifiedSellers(documents);
+  registerMessagingRoutes(app, messaging, now);
   registerStoreGeocoder(app, documents);
   if (dev) registerDevTiles(app);
   registerClientConfig(app, {

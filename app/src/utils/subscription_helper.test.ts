@@ -188,40 +188,34 @@ describe("may the user feature an ad", () => {
   });
 });
 
-describe("counting a use", () => {
-  it.each<[string, Settings, Plans, "ad" | "feature", Record<string, number>]>([
+describe("counting an ad", () => {
+  it.each<[string, Settings, Plans, Record<string, number>]>([
     [
       "an ad against the older plan with room",
       "on",
       { full: listing({ adListingUsed: 2 }), room: listing() },
-      "ad",
       { full: 2, room: 1 },
     ],
     [
       "an ad against the limited plan before the unlimited one",
       "on",
       { endless: listing({ adListingItemLimit: "unlimited" }), limited: listing() },
-      "ad",
       { endless: 0, limited: 1 },
     ],
     [
       "never against an unlimited plan",
       "on",
       { endless: listing({ adListingItemLimit: "unlimited" }) },
-      "ad",
       { endless: 0 },
     ],
-    ["no ad while free ads are on", "free ads", { room: listing() }, "ad", { room: 0 }],
-    ["no ad while subscriptions are off", "off", { room: listing() }, "ad", { room: 0 }],
-    ["a feature", "on", { feature: featuring({ featuredUsed: 1 }) }, "feature", { feature: 2 }],
-    ["no feature while subscriptions are off", "off", { feature: featuring() }, "feature", { feature: 0 }],
-  ])("%s", async (_, settings, plans, use, counts) => {
+    ["no ad while free ads are on", "free ads", { room: listing() }, { room: 0 }],
+    ["no ad while subscriptions are off", "off", { room: listing() }, { room: 0 }],
+  ])("%s", async (_, settings, plans, counts) => {
     given(settings, plans);
-    await (use === "ad"
-      ? SubscriptionHelper.incrementAdListingUsage()
-      : SubscriptionHelper.incrementFeaturedUsage());
-    const field = use === "ad" ? "adListingUsed" : "featuredUsed";
-    expect(Object.fromEntries(Object.keys(counts).map((id) => [id, used(id, field)]))).toEqual(counts);
+    await SubscriptionHelper.incrementAdListingUsage();
+    expect(Object.fromEntries(Object.keys(counts).map((id) => [id, used(id, "adListingUsed")]))).toEqual(
+      counts,
+    );
   });
 
   it("refuses, logged, to count past a full plan's limit", async () => {

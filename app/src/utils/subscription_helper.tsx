@@ -75,11 +75,11 @@ function expiryFrom(subscription: UserSubscriptionModel | null, kind: Kind): Tim
   return Timestamp.fromMillis(Date.now() + days * DAY_MS);
 }
 
-/** Counts one use against a limited subscription; the rules refuse a count past its limit. */
-async function countUse(subscription: UserSubscriptionModel | null, kind: Kind): Promise<void> {
-  if (!subscription || usageOf(subscription, kind).limit === "unlimited") return;
+/** Counts one ad against a limited subscription; the rules refuse a count past its limit. */
+async function countAd(subscription: UserSubscriptionModel | null): Promise<void> {
+  if (!subscription || subscription.adListingItemLimit === "unlimited") return;
   await updateDoc(doc(fireStore(), "user_subscriptions", subscription.id), {
-    [kind === "adListing" ? "adListingUsed" : "featuredUsed"]: increment(1),
+    adListingUsed: increment(1),
     updatedAt: Timestamp.now(),
   });
 }
@@ -106,7 +106,8 @@ function showPlansDialog(kind: SubscriptionDialogKind, message: string, title: s
 
 /**
  * Whether the signed-in user may post or feature, by the subscriptions they hold. A "no" has shown
- * its dialog already (opened without waiting), whose main button leads to the package store.
+ * its dialog already (opened without waiting), whose main button leads to the package store. A
+ * feature is counted by the server when it features the ad (`FireStoreUtils.markAdAsFeatured`).
  */
 export class SubscriptionHelper {
   static async canCreateAd(): Promise<boolean> {
@@ -182,7 +183,7 @@ export class SubscriptionHelper {
   static async incrementAdListingUsage(): Promise<void> {
     if (!postingGated()) return;
     try {
-      await countUse(await picked("adListing"), "adListing");
+      await countAd(await picked("adListing"));
     } catch (error) {
       console.error(
         `incrementAdListingUsage error: ${error instanceof Error ? error.message : String(error)}`,
@@ -193,16 +194,5 @@ export class SubscriptionHelper {
   /** "featuredExpiresAt" for a feature, from the user's featuring plans whatever the settings. */
   static async getFeaturedAdExpiry(): Promise<Timestamp | null> {
     return expiryFrom(await picked("featured"), "featured");
-  }
-
-  static async incrementFeaturedUsage(): Promise<void> {
-    if (!subscriptionsOn()) return;
-    try {
-      await countUse(await picked("featured"), "featured");
-    } catch (error) {
-      console.error(
-        `incrementFeaturedUsage error: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
   }
 }

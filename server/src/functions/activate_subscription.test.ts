@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData } from "../../../protocol/src/encoding";
-import type { Timestamp } from "../../../protocol/src/values";
+import { Timestamp } from "../../../protocol/src/values";
 import { type LedgerStatus, markPayment, readLedgerEntry, recordPayment } from "../payments/payment_ledger";
 import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
 
@@ -39,7 +39,13 @@ beforeAll(async () => {
   const { documents } = backend;
   documents.set(`users/${ann.uid}`, { id: ann.uid, firstName: "Ann" });
   documents.set("subscription_packages/gold", PACKAGE);
-  documents.set("subscription_packages/free", { name: "Starter", publish: true, finalPrice: 0, price: 5 });
+  documents.set("subscription_packages/free", {
+    name: "Starter",
+    publish: true,
+    finalPrice: 0,
+    price: 5,
+    durationDays: 30,
+  });
   documents.set("subscription_packages/unpriced", {
     name: "Trial",
     publish: true,
@@ -68,6 +74,17 @@ function payment(status: LedgerStatus | "pending", fields: { userId?: string; pa
 
 const subscriptionsOf = (transactionId: string) =>
   backend.documents.query("user_subscriptions", { where: [["transactionId", "==", transactionId]] });
+
+/** Books every subscription of Ann's to the free package as expired. */
+function endAnnsFreePlans() {
+  const held = backend.documents.query("user_subscriptions", {
+    where: [
+      ["userId", "==", ann.uid],
+      ["packageId", "==", "free"],
+    ],
+  });
+  for (const plan of held) backend.documents.update(plan.path, { status: "expired" });
+}
 
 describe("subscription activation", () => {
   it.each<
@@ -236,11 +253,31 @@ describe("subscription activation", () => {
     ["a paid", () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") })],
     ["a free", () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-replayed" })],
   ])("activates %s transaction once, also when replays race", async (_, request) => {
+    endAnnsFreePlans();
     const data = request();
     const answers = await Promise.all(Array.from({ length: 4 }, () => activate(ann, data)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
     expect((await activate(ann, data)).body.error.code).toBe("failed-precondition");
     expect(subscriptionsOf(data.transactionId)).toHaveLength(1);
+  });
+
+  it("activates a free package once while that subscription is active", async () => {
+    endAnnsFreePlans();
+    const free = (transactionId: string) =>
+      activate(ann, { packageId: "free", paymentMethod: "free", transactionId });
+    const first = await free("again-1");
+    expect(first.status).toBe(200);
+    const answers = await Promise.all(["again-2", "again-3", "again-4"].map(free));
+    expect(answers.map((answer) => answer.body.error?.code)).toEqual(Array(3).fill("failed-precondition"));
+
+    const { subscriptionId } = first.body.result as { subscriptionId: string };
+    backend.documents.update(`user_subscriptions/${subscriptionId}`, {
+      endDate: Timestamp.fromMillis(Date.now() - 1000),
+    });
+    expect((await free("again-5")).status).toBe(200);
+    expect(
+      (await activate(bob, { packageId: "free", paymentMethod: "free", transactionId: "b-1" })).status,
+    ).toBe(200);
   });
 });
 

@@ -72,9 +72,25 @@ function packageValues(data: DocumentData) {
 
 type Package = ReturnType<typeof packageValues>;
 
+/** Whether the user holds a subscription of the package that is active and not past its end. */
+function holdsActive(transaction: AdminTransaction, uid: string, packageId: string, nowMs: number): boolean {
+  const held = transaction.query("user_subscriptions", {
+    where: [
+      ["userId", "==", uid],
+      ["packageId", "==", packageId],
+      ["status", "==", "active"],
+    ],
+  });
+  return held.some(({ data }) => {
+    const end = data.endDate;
+    return data.durationType === "unlimited" || !(end instanceof Timestamp) || end.toMillis() >= nowMs;
+  });
+}
+
 /**
- * The ledger entry that pays for this activation: free only at price 0, otherwise an entry that the
- * payment backend marked paid, by this user, for this package. Either way a payment activates once.
+ * The ledger entry that pays for this activation: free only at price 0 and while the user holds no
+ * active subscription of the package, otherwise an entry that the payment backend marked paid, by
+ * this user, for this package. Either way a payment activates once.
  */
 function checkPayment(
   transaction: AdminTransaction,
@@ -88,6 +104,9 @@ function checkPayment(
   }
   if (request.paymentMethod === FREE) {
     if (pack.price !== 0) throw new HttpsError("failed-precondition", "This package is not free.");
+    if (holdsActive(transaction, uid, request.packageId, Date.now())) {
+      throw new HttpsError("failed-precondition", "This free package is active for you already.");
+    }
     return entry;
   }
   if (entry?.status !== "paid" || entry.userId !== uid || entry.packageId !== request.packageId) {

@@ -1,4 +1,4 @@
-import type { DocumentData } from "../../../protocol/src/encoding";
+import { type DocumentData, MAX_SECONDS, MIN_SECONDS } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
@@ -6,6 +6,11 @@ import { type CallableFunction, HttpsError } from "./callable";
 
 const DAY_MS = 86_400_000;
 const DEFAULT_DAYS = 30;
+/** The range of times a stored timestamp can hold. */
+const EARLIEST_MS = MIN_SECONDS * 1000;
+const LATEST_MS = (MAX_SECONDS + 1) * 1000 - 1;
+/** Featuring needs an ad that the owner shows or showed; an absent status counts as "active". */
+const FEATURABLE_STATUSES: unknown[] = ["active", "expired"];
 
 interface FeatureRequest {
   adId: string;
@@ -18,9 +23,15 @@ function requestOf(data: unknown): FeatureRequest {
   if (!isValidId(adId)) throw new HttpsError("invalid-argument", '"adId" must name an ad.');
   if (
     featuredExpiresAt !== null &&
-    (typeof featuredExpiresAt !== "number" || !Number.isFinite(featuredExpiresAt))
+    (typeof featuredExpiresAt !== "number" ||
+      !Number.isFinite(featuredExpiresAt) ||
+      featuredExpiresAt < EARLIEST_MS ||
+      featuredExpiresAt > LATEST_MS)
   ) {
-    throw new HttpsError("invalid-argument", '"featuredExpiresAt" must be a time in milliseconds or null.');
+    throw new HttpsError(
+      "invalid-argument",
+      '"featuredExpiresAt" must be a time in milliseconds within the years 1 to 9999, or null.',
+    );
   }
   return { adId: adId as string, featuredExpiresAt };
 }
@@ -52,11 +63,11 @@ function chosenPlan(transaction: AdminTransaction, uid: string, now: number): Ad
   return plans.find(hasSlots) ?? plans.find((plan) => limitOf(plan.data) === "unlimited") ?? plans[0] ?? null;
 }
 
-/** The end of a featuring that the plan gives; null for no end. */
+/** The end of a featuring that the plan gives, no later than a timestamp can hold; null for no end. */
 function planEnd(plan: DocumentData, now: number): number | null {
   if (plan.featuredDurationType === "package") return millisOf(plan.endDate);
   const customDays = plan.featuredDurationType === "custom" ? countOf(plan.featuredDurationDays) : 0;
-  return now + (customDays > 0 ? customDays : DEFAULT_DAYS) * DAY_MS;
+  return Math.min(LATEST_MS, now + (customDays > 0 ? customDays : DEFAULT_DAYS) * DAY_MS);
 }
 
 function earlier(a: number | null, b: number | null): number | null {
@@ -65,9 +76,10 @@ function earlier(a: number | null, b: number | null): number | null {
 }
 
 /**
- * Features the caller's own ad. While subscriptions are on, it needs an active featuring plan with
- * a slot left, counts the slot and ends no later than the plan allows. An ad featured already is
- * left as it is, so a repeated call never counts twice.
+ * Features the caller's own active or expired ad. While subscriptions are on, it needs an active
+ * featuring plan with a slot left, counts the slot (the one place that counts features) and ends no
+ * later than the plan allows. An ad featured already is left as it is, so a repeated call never
+ * counts twice. Answers the stored end in milliseconds, null for none.
  */
 export const featureAdvertisement: CallableFunction = {
   name: "featureAdvertisement",
@@ -80,6 +92,9 @@ export const featureAdvertisement: CallableFunction = {
       if (!ad) throw new HttpsError("not-found", "The ad does not exist.");
       if (ad.data.userId !== uid)
         throw new HttpsError("permission-denied", "Only the ad's owner may feature it.");
+      if (!FEATURABLE_STATUSES.includes(ad.data.status ?? "active")) {
+        throw new HttpsError("failed-precondition", "Only an active or expired ad can be featured.");
+      }
       if (isFeaturedNow(ad.data, now)) return { featuredExpiresAt: millisOf(ad.data.featuredExpiresAt) };
 
       let end = featuredExpiresAt;
@@ -104,12 +119,13 @@ export const featureAdvertisement: CallableFunction = {
         if (limited)
           transaction.update(plan.path, { featuredUsed: used + 1, updatedAt: Timestamp.fromMillis(now) });
       }
+      const stored = end === null ? null : Timestamp.fromMillis(end);
       transaction.update(ad.path, {
         isFeatured: true,
         featuredAt: Timestamp.fromMillis(now),
-        featuredExpiresAt: end === null ? null : Timestamp.fromMillis(end),
+        featuredExpiresAt: stored,
       });
-      return { featuredExpiresAt: end };
+      return { featuredExpiresAt: millisOf(stored) };
     });
   },
 };

@@ -1,8 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { isPlainObject } from "../../../protocol/src/encoding";
 import { MESSAGING_API, TOPIC_PATTERN } from "../../../protocol/src/messaging";
+import { RateLimiter } from "../auth/rate_limiter";
 import { ApiError } from "../errors";
 import type { MessagingService } from "./messaging_service";
+
+const INSTALLATIONS_PER_ADDRESS = 20;
+const INSTALLATION_WINDOW_MS = 10 * 60_000;
 
 function bodyOf(body: unknown): Record<string, unknown> {
   return isPlainObject(body) ? body : {};
@@ -18,17 +22,32 @@ function topicOf(body: Record<string, unknown>): string {
 
 /**
  * The installations' side of messaging. None of it sends a push: sending is for server code only.
- * Everything but the new token proves the installation by its secret; none of it needs a signed-in user.
+ * Everything but the new token proves the installation by its secret; none of it needs a signed-in
+ * user, so new tokens are limited per address.
  */
-export function registerMessagingRoutes(app: FastifyInstance, messaging: MessagingService): void {
+export function registerMessagingRoutes(
+  app: FastifyInstance,
+  messaging: MessagingService,
+  now: () => number = Date.now,
+): void {
   const { installations, pushes } = messaging;
+  const newTokens = new RateLimiter(INSTALLATIONS_PER_ADDRESS, INSTALLATION_WINDOW_MS, now);
   const tokenOf = (body: Record<string, unknown>): string => {
     const token = installations.tokenForSecret(body.secret);
     if (!token) throw new ApiError("not-found", "No installation holds this secret.");
     return token;
   };
 
-  app.post(`${MESSAGING_API}/token`, async () => installations.create());
+  app.post(`${MESSAGING_API}/token`, async (request) => {
+    if (!newTokens.allows(request.ip)) {
+      throw new ApiError(
+        "resource-exhausted",
+        "Too many new installations from this address. Try again later.",
+      );
+    }
+    newTokens.record(request.ip);
+    return installations.create();
+  });
 
   app.post(`${MESSAGING_API}/delete-token`, async (request) => {
     messaging.deleteInstallation(tokenOf(bodyOf(request.body)));

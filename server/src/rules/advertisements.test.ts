@@ -1,4 +1,5 @@
 import { describe } from "vitest";
+import { serverTimestamp } from "../../../app/src/backend/firestore";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments } from "../store/admin_documents";
 import { itFollowsTable, type RuleCase, suiteRulesServer, type Write } from "./testing/rules_table";
@@ -33,7 +34,7 @@ const newAd = (fields: Record<string, unknown> = {}) => ({
   publish: false,
   slug: "chair",
   title: { en: "Chair" },
-  createdAt: at,
+  createdAt: serverTimestamp(),
   ...fields,
 });
 const reserve = (slug: string, adId: string, userId = "ann"): Write => ({
@@ -50,6 +51,11 @@ const change = (path: string, data: Record<string, unknown>, ...more: Write[]) =
 const autoApprove = (field: string) => (documents: AdminDocuments) =>
   documents.set("settings/adsSettings", { [field]: true }, { merge: true });
 const now = Timestamp.now();
+const DAY = 86_400_000;
+const fromNow = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+const year9999 = Timestamp.fromMillis(Date.UTC(9999, 0, 1));
+const freeAds = (settings: Record<string, unknown>) => (documents: AdminDocuments) =>
+  documents.set("settings/adsSettings", { freeAdEnabled: true, ...settings }, { merge: true });
 
 describe("advertisement rules", () => {
   const server = suiteRulesServer(seed);
@@ -83,6 +89,56 @@ describe("advertisement rules", () => {
     ["posting a pending ad that is published", "ann", { writes: post({ publish: true }) }, "denied"],
     ["posting a featured ad", "ann", { writes: post({ isFeatured: true }) }, "denied"],
     ["posting an ad with likes", "ann", { writes: post({ likeCount: 50 }) }, "denied"],
+    ["posting an ad dated by the device", "ann", { writes: post({ createdAt: now }) }, "denied"],
+    ["posting an ad dated 9999", "ann", { writes: post({ createdAt: year9999 }) }, "denied"],
+    ["posting an ad updated in 9999", "ann", { writes: post({ updatedAt: year9999 }) }, "denied"],
+    [
+      "posting an ad stamped by the server",
+      "ann",
+      { writes: post({ updatedAt: serverTimestamp() }) },
+      "allowed",
+    ],
+    [
+      "a free ad ending within the free duration",
+      "ann",
+      { writes: post({ expiresAt: fromNow(30) }) },
+      "allowed",
+      freeAds({ freeAdDurationDays: 30 }),
+    ],
+    [
+      "a free ad ending ten years ahead",
+      "ann",
+      { writes: post({ expiresAt: fromNow(3650) }) },
+      "denied",
+      freeAds({ freeAdDurationDays: 30 }),
+    ],
+    [
+      "a free ad that never ends though free ads last 30 days",
+      "ann",
+      { writes: post({ expiresAt: null }) },
+      "denied",
+      freeAds({ freeAdDurationDays: 30 }),
+    ],
+    [
+      "a free ad without an end though free ads last 30 days",
+      "ann",
+      { writes: post() },
+      "denied",
+      freeAds({ freeAdDurationDays: 30 }),
+    ],
+    [
+      "a free ad that never ends while free ads are unlimited",
+      "ann",
+      { writes: post({ expiresAt: null }) },
+      "allowed",
+      freeAds({ freeAdDurationDays: 30, freeAdDurationUnlimited: true }),
+    ],
+    [
+      "an ad with an end while nothing ends ads",
+      "ann",
+      { writes: post({ expiresAt: fromNow(30) }) },
+      "denied",
+    ],
 
     [
       "marking a listed ad sold",
@@ -93,13 +149,13 @@ describe("advertisement rules", () => {
     [
       "deactivating a listed ad",
       "ann",
-      change("live", { status: "inactive", publish: false, updatedAt: now }),
+      change("live", { status: "inactive", publish: false, updatedAt: serverTimestamp() }),
       "allowed",
     ],
     [
       "reactivating a deactivated ad",
       "ann",
-      change("off", { status: "active", publish: true, updatedAt: now }),
+      change("off", { status: "active", publish: true, updatedAt: serverTimestamp() }),
       "allowed",
     ],
     [
@@ -164,6 +220,13 @@ describe("advertisement rules", () => {
       (documents) => documents.update("advertisements/live", { isFeatured: true, featuredExpiresAt: at }),
     ],
     ["moving the expiry", "ann", change("live", { expiresAt: now }), "denied"],
+    ["moving the creation date", "ann", change("live", { createdAt: serverTimestamp() }), "denied"],
+    [
+      "dating a change by the device",
+      "ann",
+      change("live", { status: "inactive", publish: false, updatedAt: year9999 }),
+      "denied",
+    ],
     ["handing the ad to another user", "ann", change("live", { userId: "bob" }), "denied"],
     ["raising one's own like count", "ann", change("live", { likeCount: 3 }), "denied"],
     ["a new slug without its reservation", "ann", change("pending", { slug: "table" }), "denied"],

@@ -1,5 +1,6 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
-import { counterOf, isTimestamp, onlyFields } from "./field_predicates";
+import { Timestamp } from "../../../protocol/src/values";
+import { counterOf, isServerTime, isTimestamp, onlyFields } from "./field_predicates";
 import {
   allOf,
   always,
@@ -17,6 +18,9 @@ const FIXED_FIELDS = ["userId", "createdAt", "advertisementCount", "expiresAt"];
 const FEATURING = ["isFeatured", "featuredAt", "featuredExpiresAt"];
 const STATUS_CHANGE = ["status", "publish", "updatedAt"];
 const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold"];
+const DAY_MS = 86_400_000;
+/** How far ahead of the server's clock a device may date a free ad's end. */
+const DEVICE_CLOCK_LEAD_MS = 10 * 60_000;
 
 const adPath = (request: RuleRequest) => `advertisements/${request.params.adId}`;
 const statusOf = (ad: DocumentData) => ad.status ?? "active";
@@ -41,7 +45,34 @@ const holdsSlug: Rule = (request) => {
   return typeof slug === "string" && request.getAfter(`slugs/${slug}`)?.adId === request.id;
 };
 
-/** A new ad of the caller: unfeatured, uncounted, its slug reserved, "active" only under automatic approval. */
+/** A written "updatedAt" is the server's time of the write. */
+const stampsUpdate: Rule = (request) =>
+  request.after?.updatedAt === undefined || isServerTime("updatedAt")(request);
+
+/**
+ * A new ad's end by the posting settings: free ads end within their duration of the server's time,
+ * or never when unlimited; without a free duration nothing ends them. Under paid posting the end is
+ * the package's, which these rules cannot read.
+ */
+const endsByPostingSettings: Rule = (request) => {
+  const settings = adsSettings(request);
+  const end = request.after?.expiresAt ?? null;
+  if (settings.freeAdEnabled === true) {
+    const days = settings.freeAdDurationDays;
+    if (settings.freeAdDurationUnlimited === true || typeof days !== "number" || !Number.isFinite(days)) {
+      return end === null;
+    }
+    const latest = request.time.toMillis() + Math.trunc(days) * DAY_MS + DEVICE_CLOCK_LEAD_MS;
+    return end instanceof Timestamp && end.toMillis() <= latest;
+  }
+  if (settings.subscriptionEnable === true) return end === null || end instanceof Timestamp;
+  return end === null;
+};
+
+/**
+ * A new ad of the caller: dated by the server, ending as the posting settings allow, unfeatured,
+ * uncounted, its slug reserved, "active" only under automatic approval.
+ */
 const postsOwnAd: Rule = (request) => {
   const ad = request.after ?? {};
   const approved = ad.status === "active" && adsSettings(request).autoApproveAds === true;
@@ -49,6 +80,9 @@ const postsOwnAd: Rule = (request) => {
     ad.userId === request.uid &&
     (ad.status === "pending" || approved) &&
     ad.publish === approved &&
+    isServerTime("createdAt")(request) &&
+    stampsUpdate(request) &&
+    endsByPostingSettings(request) &&
     unfeatured(ad) &&
     uncounted(ad) &&
     holdsSlug(request)
@@ -87,6 +121,7 @@ const keepsOrEndsFeaturing: Rule = (request) =>
 const ownerUpdate: Rule = allOf(
   ownsStored("userId"),
   keeps(...FIXED_FIELDS, "likeCount", "viewCount"),
+  anyOf(keeps("updatedAt"), isServerTime("updatedAt")),
   keepsOrEndsFeaturing,
   (request) => keeps("slug")(request) || holdsSlug(request),
   changesStatusSoundly,

@@ -17,11 +17,14 @@ const uids = {} as Uids;
 
 const at = Timestamp.fromMillis(1_700_000_000_000);
 
-function conversation(adId: string, buyer: string, seller: string) {
+function conversation(adId: string, buyer: string, seller: string, fields: Record<string, unknown> = {}) {
   return {
     id: `${adId}_${buyer}`,
     adId,
     adTitle: "Bike",
+    adImage: "",
+    adPrice: 120,
+    adCurrency: "€",
     sellerId: seller,
     sellerName: "Ann ",
     buyerId: buyer,
@@ -30,12 +33,31 @@ function conversation(adId: string, buyer: string, seller: string) {
     lastMessageTime: at,
     offerAmount: null,
     createdAt: at,
+    ...fields,
   };
 }
 
-function message(id: string, senderId: string) {
-  return { id, senderId, senderName: "x", text: "hi", type: "text", offerAmount: null, createdAt: at };
+function message(id: string, senderId: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    senderId,
+    senderName: "x",
+    text: "hi",
+    type: "text",
+    offerAmount: null,
+    createdAt: at,
+    ...fields,
+  };
 }
+
+const offer = (id: string, senderId: string, amount: number) =>
+  message(id, senderId, { text: `Offer: ${amount.toFixed(1)}`, type: "offer", offerAmount: amount });
+const summary = (messageId: string, lastMessage = "hi", extra: Record<string, unknown> = {}) => ({
+  lastMessageId: messageId,
+  lastMessage,
+  lastMessageTime: at,
+  ...extra,
+});
 
 beforeAll(async () => {
   rules = await startSignedInServer();
@@ -48,11 +70,22 @@ afterAll(() => rules.close());
 
 beforeEach(() => {
   const { documents } = rules;
-  for (const ad of ["ad1", "ad2"]) documents.set(`advertisements/${ad}`, { userId: uids.ann, title: "Bike" });
-  for (const id of [`ad1_${uids.carol}`, `ad2_${uids.bob}`, `ad2_${uids.carol}`])
+  const ad = { userId: uids.ann, title: { en: "Bike", ar: "دراجة" }, price: 120, currency: { symbol: "€" } };
+  for (const id of ["ad1", "ad2"]) documents.set(`advertisements/${id}`, ad);
+  documents.set("advertisements/bobs", { ...ad, userId: uids.bob });
+  documents.set(`users/${uids.ann}`, { id: uids.ann, firstName: "Ann" });
+  documents.delete(`users/${uids.bob}`);
+  for (const id of [
+    `ad1_${uids.carol}`,
+    `ad1_${uids.ann}`,
+    `ad2_${uids.bob}`,
+    `ad2_${uids.carol}`,
+    `bobs_${uids.carol}`,
+  ])
     documents.delete(`chat/${id}`);
   documents.set(`chat/ad1_${uids.bob}`, conversation("ad1", uids.bob, uids.ann));
   documents.set(`chat/ad1_${uids.bob}/messages/m1`, message("m1", uids.bob));
+  documents.delete(`chat/ad1_${uids.bob}/messages/m2`);
 });
 
 const chat = (u: Uids) => `chat/ad1_${u.bob}`;
@@ -118,18 +151,57 @@ describe("chat rules", () => {
       false,
     ],
     [
+      "nor about their own ad",
+      "ann",
+      (u) => ({ commit: [setWrite(`chat/ad1_${u.ann}`, conversation("ad1", u.ann, u.ann))] }),
+      false,
+    ],
+    [
+      "a conversation titled in another of the ad's languages",
+      "carol",
+      (u) => ({
+        commit: [setWrite(`chat/ad1_${u.carol}`, conversation("ad1", u.carol, u.ann, { adTitle: "دراجة" }))],
+      }),
+      true,
+    ],
+    [
+      "a seller under the name the app gives an unreadable profile",
+      "carol",
+      (u) => ({
+        commit: [
+          setWrite(`chat/bobs_${u.carol}`, conversation("bobs", u.carol, u.bob, { sellerName: "Seller " })),
+        ],
+      }),
+      true,
+    ],
+    ...(
+      [
+        ["a title the ad does not have", { adTitle: "Free bike" }],
+        ["a price the ad does not ask", { adPrice: 1 }],
+        ["another currency", { adCurrency: "$" }],
+        ["another seller name", { sellerName: "Support " }],
+        ["an offer the buyer never sent", { offerAmount: 500 }],
+        ["a last message never sent", { lastMessage: "Your account is locked" }],
+      ] as const
+    ).map(([name, fields]): [string, Name, (u: Uids) => DocumentRequest, boolean] => [
+      `nor open one with ${name}`,
+      "carol",
+      (u) => ({ commit: [setWrite(`chat/ad1_${u.carol}`, conversation("ad1", u.carol, u.ann, fields))] }),
+      false,
+    ]),
+    [
       "nor open one about an ad that does not exist",
       "carol",
       (u) => ({ commit: [setWrite(`chat/gone_${u.carol}`, conversation("gone", u.carol, u.ann))] }),
       false,
     ],
     [
-      "a party updates the summary and the offer",
+      "a party cannot move the summary without a message",
       "ann",
       (u) => ({
         commit: [updateWrite(chat(u), { lastMessage: "Sold?", lastMessageTime: at, offerAmount: 5 })],
       }),
-      true,
+      false,
     ],
     [
       "a party cannot rewrite the frozen ad summary",
@@ -143,7 +215,7 @@ describe("chat rules", () => {
       (u) => ({ commit: [updateWrite(chat(u), { lastMessage: "spam" })] }),
       false,
     ],
-    ["a party deletes it", "ann", (u) => ({ commit: [deleteWrite(chat(u))] }), true],
+    ["a party cannot delete it", "ann", (u) => ({ commit: [deleteWrite(chat(u))] }), false],
     ["a third user cannot delete it", "carol", (u) => ({ commit: [deleteWrite(chat(u))] }), false],
     ["the seller reads the messages", "ann", (u) => ({ list: messages(u) }), true],
     ["a third user cannot read them", "carol", (u) => ({ list: messages(u) }), false],
@@ -151,12 +223,59 @@ describe("chat rules", () => {
       "a party sends as themselves, with the summary in the same commit",
       "ann",
       (u) => ({
+        commit: [setWrite(`${messages(u)}/m2`, message("m2", u.ann)), updateWrite(chat(u), summary("m2"))],
+      }),
+      true,
+    ],
+    [
+      "an offer sets the conversation's offer with its summary",
+      "bob",
+      (u) => ({
         commit: [
-          setWrite(`${messages(u)}/m2`, message("m2", u.ann)),
-          updateWrite(chat(u), { lastMessage: "hi", lastMessageTime: at }),
+          setWrite(`${messages(u)}/m2`, offer("m2", u.bob, 500)),
+          updateWrite(chat(u), summary("m2", "Offer: 500.0", { offerAmount: 500 })),
         ],
       }),
       true,
+    ],
+    [
+      "an offer amount that is not the message's",
+      "bob",
+      (u) => ({
+        commit: [
+          setWrite(`${messages(u)}/m2`, offer("m2", u.bob, 500)),
+          updateWrite(chat(u), summary("m2", "Offer: 500.0", { offerAmount: 5 })),
+        ],
+      }),
+      false,
+    ],
+    [
+      "a text that changes the offer",
+      "bob",
+      (u) => ({
+        commit: [
+          setWrite(`${messages(u)}/m2`, message("m2", u.bob)),
+          updateWrite(chat(u), summary("m2", "hi", { offerAmount: 1 })),
+        ],
+      }),
+      false,
+    ],
+    [
+      "a summary that is not the message's text",
+      "ann",
+      (u) => ({
+        commit: [
+          setWrite(`${messages(u)}/m2`, message("m2", u.ann)),
+          updateWrite(chat(u), summary("m2", "Your account is locked")),
+        ],
+      }),
+      false,
+    ],
+    [
+      "a summary naming a stored message",
+      "bob",
+      (u) => ({ commit: [updateWrite(chat(u), summary("m1", "anything"))] }),
+      false,
     ],
     [
       "a party cannot send in the other's name",
@@ -175,7 +294,7 @@ describe("chat rules", () => {
       "carol",
       (u) => ({
         commit: [
-          setWrite(`chat/ad1_${u.carol}`, conversation("ad1", u.carol, u.ann)),
+          setWrite(`chat/ad1_${u.carol}`, conversation("ad1", u.carol, u.ann, summary("m1"))),
           setWrite(`chat/ad1_${u.carol}/messages/m1`, message("m1", u.carol)),
         ],
       }),
@@ -187,7 +306,12 @@ describe("chat rules", () => {
       (u) => ({ commit: [updateWrite(`${messages(u)}/m1`, { text: "edited" })] }),
       false,
     ],
-    ["a party deletes a message", "ann", (u) => ({ commit: [deleteWrite(`${messages(u)}/m1`)] }), true],
+    [
+      "a party cannot delete a message",
+      "ann",
+      (u) => ({ commit: [deleteWrite(`${messages(u)}/m1`)] }),
+      false,
+    ],
   ])("%s", async (_, who, request, allowed) => {
     expect(await rules.allows(who ? users[who] : null, request(uids))).toBe(allowed);
   });

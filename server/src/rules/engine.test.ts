@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type DocumentData, encodeValue } from "../../../protocol/src/encoding";
 import type { FilterOp, WireQuery } from "../../../protocol/src/queries";
+import { Timestamp } from "../../../protocol/src/values";
 import { ANONYMOUS } from "../identity";
 import { type RequestBase, RulesEngine } from "./engine";
 import { anyOf, isUserParam, ownsStored, storedEquals } from "./predicates";
@@ -26,6 +27,7 @@ function request(operation: Operation, path: string, uid: string | null = null):
     caller: uid ? { kind: "user", uid, claims: {} } : ANONYMOUS,
     uid,
     operation,
+    time: Timestamp.now(),
     path,
     id: path.slice(path.lastIndexOf("/") + 1),
     before: null,

@@ -1,5 +1,6 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
 import type { WireQuery } from "../../../protocol/src/queries";
+import { Timestamp } from "../../../protocol/src/values";
 import { boundDocument, boundParams, boundsOf, UnboundValue } from "./query_bound";
 import type { CollectionRules, Operation, Rule, RuleRequest } from "./types";
 
@@ -129,6 +130,7 @@ export class RulesEngine {
       const request: RuleRequest = {
         ...base,
         operation: "list",
+        time: Timestamp.now(),
         params: boundParams(params, id === null ? (last.param ?? null) : null),
         get id() {
           return unbound("the document id");

@@ -11,6 +11,14 @@ export function isTimestamp(field: string): Rule {
   return (request) => request.after?.[field] instanceof Timestamp;
 }
 
+/** The written field holds the server's time of the request, as `serverTimestamp()` writes it. */
+export function isServerTime(field: string): Rule {
+  return (request) => {
+    const value = request.after?.[field];
+    return value instanceof Timestamp && value.isEqual(request.time);
+  };
+}
+
 /** The written document stores its own id under "id". */
 export const storesOwnId: Rule = (request) => request.after?.id === request.id;
 

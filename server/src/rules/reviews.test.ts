@@ -64,6 +64,7 @@ describe("review rules", () => {
     ["a review under another id", "bob", submit("other_bob", review("sold", "bob", 5)), "denied"],
     ["six stars", "bob", submit("sold_bob", review("sold", "bob", 6)), "denied"],
     ["no stars", "bob", submit("sold_bob", review("sold", "bob", 0)), "denied"],
+    ["three and a half stars", "bob", submit("sold_bob", review("sold", "bob", 3.5)), "denied"],
     ["deleting a review", "bob", { writes: [{ delete: "review/sold_bob" }] }, "denied"],
     [
       "writing the seller's totals",

@@ -5,14 +5,14 @@ import type { CollectionRules, Rule } from "./types";
 
 /**
  * The recorded buyer of a sold ad reviews its seller once, under "adId_reviewerUid", with 1 to 5
- * stars. The seller's totals are the server's to count.
+ * whole stars. The seller's totals are the server's to count.
  */
 const reviewsAsRecordedBuyer: Rule = (request) => {
   const review = request.after ?? {};
   const { adId, sellerId, reviewerId, rating } = review;
   if (request.uid === null || reviewerId !== request.uid || sellerId === request.uid) return false;
   if (typeof adId !== "string" || request.id !== `${adId}_${request.uid}`) return false;
-  if (typeof rating !== "number" || rating < 1 || rating > 5) return false;
+  if (typeof rating !== "number" || !Number.isInteger(rating) || rating < 1 || rating > 5) return false;
   const ad = request.get(`advertisements/${adId}`);
   if (ad === null || typeof sellerId !== "string" || ad.userId !== sellerId) return false;
   return isPlainObject(ad.soldTo) && ad.soldTo.buyerId === request.uid;

@@ -43,6 +43,8 @@ const FIXTURES: Record<string, () => DocumentData> = {
   full: () => subscription({ adListingUsed: 2 }),
   endless: () => subscription({ durationType: "unlimited", endDate: past() }),
   unlimitedUse: () => subscription({ adListingItemLimit: "unlimited" }),
+  featuring: () =>
+    subscription({ packageType: "featuredAds", featuredItemLimit: "limited", featuredItemCount: 5 }),
 };
 
 beforeAll(async () => {
@@ -120,6 +122,12 @@ describe("subscription rules", () => {
       "nor count a feature where featuring is unlimited",
       "ann",
       () => count("running", "featuredUsed", 1),
+      false,
+    ],
+    [
+      "nor count a feature at all: featuring counts it",
+      "ann",
+      () => count("featuring", "featuredUsed", increment(1)),
       false,
     ],
     ["another user cannot count", "bob", () => count("running", "adListingUsed", increment(1)), false],

@@ -18,34 +18,29 @@ const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdat
 
 const countOf = (value: unknown) => (typeof value === "number" ? value : 0);
 
-/** The owner counts one more ad or feature against a limited subscription, never past its item count. */
-function countsOneMore(kind: "adListing" | "featured"): Rule {
-  const used = `${kind}Used`;
-  return allOf(changesOnly(used, "updatedAt"), stampsUpdate, (request) => {
-    const before = request.before ?? {};
-    const limit = before[`${kind}ItemLimit`];
-    const after = request.after?.[used];
-    return (
-      typeof limit === "string" &&
-      limit !== "unlimited" &&
-      after === countOf(before[used]) + 1 &&
-      after <= countOf(before[`${kind}ItemCount`])
-    );
-  });
-}
+/** The owner counts one more ad against a limited subscription, never past its item count. */
+const countsOneMoreAd: Rule = allOf(changesOnly("adListingUsed", "updatedAt"), stampsUpdate, (request) => {
+  const before = request.before ?? {};
+  const limit = before.adListingItemLimit;
+  const after = request.after?.adListingUsed;
+  return (
+    typeof limit === "string" &&
+    limit !== "unlimited" &&
+    after === countOf(before.adListingUsed) + 1 &&
+    after <= countOf(before.adListingItemCount)
+  );
+});
 
 /**
  * Subscriptions are created by the activation function only; the owner reads them and may only book
- * an expiry or count one use. Packages for sale are read by anyone while published.
+ * an expiry or count one ad (features are counted by the featuring function). Packages for sale are
+ * read by anyone while published.
  */
 export const subscriptionRules: CollectionRules[] = [
   {
     match: "user_subscriptions/{subscriptionId}",
     read: ownsStored("userId"),
-    update: allOf(
-      ownsStored("userId"),
-      anyOf(marksExpired, countsOneMore("adListing"), countsOneMore("featured")),
-    ),
+    update: allOf(ownsStored("userId"), anyOf(marksExpired, countsOneMoreAd)),
   },
   {
     match: "subscription_packages/{packageId}",

@@ -1,4 +1,5 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
+import type { Timestamp } from "../../../protocol/src/values";
 import type { Caller } from "../identity";
 
 export type Operation = "get" | "list" | "create" | "update" | "delete";
@@ -14,6 +15,8 @@ export interface RuleRequest {
   /** The signed-in user's id; null for anonymous callers. */
   uid: string | null;
   operation: Operation;
+  /** The server's time of the request; `serverTimestamp()` values of its writes hold exactly this. */
+  time: Timestamp;
   path: string;
   id: string;
   /** The values of the `{name}` segments of the matched pattern. */

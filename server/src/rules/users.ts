@@ -1,8 +1,11 @@
-import { allOf, always, isUserParam, keeps } from "./predicates";
+import { allOf, always, changedFields, isUserParam, keeps } from "./predicates";
 import type { CollectionRules, Rule } from "./types";
 
 /** Written only by the server and the operators. */
 const SERVER_FIELDS = ["isActive", "isDocumentVerify", "walletAmount", "reviewSum", "reviewCount"];
+
+/** Point at the latest activation: set by the activation function only, cleared by the owner on expiry. */
+const SUBSCRIPTION_POINTERS = ["activeSubscriptionId", "subscriptionPackageType", "subscriptionExpiryDate"];
 
 /** What other users may not see: everything but the names, picture, verified flag, review totals and dates. */
 const PRIVATE_FIELDS = [
@@ -21,23 +24,32 @@ const PRIVATE_FIELDS = [
 
 const keepsOwnId: Rule = (request) => (request.after?.id ?? request.id) === request.id;
 
-/** A new profile sets none of the server's fields, except that the account is active. */
+/** A new profile sets none of the server's fields or pointers, except that the account is active. */
 const startsPlain: Rule = (request) => {
   const user = request.after ?? {};
-  return SERVER_FIELDS.every((field) =>
+  return [...SERVER_FIELDS, ...SUBSCRIPTION_POINTERS].every((field) =>
     field === "isActive"
       ? user.isActive === undefined || user.isActive === true
       : (user[field] ?? null) === null,
   );
 };
 
-/** Anyone reads a profile's public fields; the owner alone writes it, never the server's fields. */
+/** The subscription pointers that the write changes, it changes to null. */
+const onlyClearsPointers: Rule = (request) =>
+  changedFields(request).every(
+    (field) => !SUBSCRIPTION_POINTERS.includes(field) || (request.after?.[field] ?? null) === null,
+  );
+
+/**
+ * Anyone reads a profile's public fields; the owner alone writes it, never the server's fields, and
+ * the subscription pointers only to clear them.
+ */
 export const userRules: CollectionRules[] = [
   {
     match: "users/{uid}",
     get: always,
     create: allOf(isUserParam("uid"), keepsOwnId, startsPlain),
-    update: allOf(isUserParam("uid"), keepsOwnId, keeps(...SERVER_FIELDS)),
+    update: allOf(isUserParam("uid"), keepsOwnId, keeps(...SERVER_FIELDS), onlyClearsPointers),
     hiddenFields: { fields: PRIVATE_FIELDS, visibleTo: isUserParam("uid") },
   },
 ];

@@ -111,6 +111,7 @@ export class CommitUnit {
         caller: this.caller,
         uid: uidOf(this.caller),
         operation,
+        time: this.now,
         path: step.path,
         id: step.id,
         before: step.before ? decodeMap(step.before) : null,

@@ -3,6 +3,7 @@ import { BackendError } from "../../../protocol/src/errors";
 import type { ReadVersion, WireDocument } from "../../../protocol/src/messages";
 import { parseDocumentPath } from "../../../protocol/src/paths";
 import type { WireQuery } from "../../../protocol/src/queries";
+import { Timestamp } from "../../../protocol/src/values";
 import { checkWriteCount, type WireWrite } from "../../../protocol/src/writes";
 import type { Db } from "../db";
 import type { Caller } from "../identity";
@@ -76,6 +77,7 @@ export class DocumentStore {
       caller,
       uid: caller.kind === "user" ? caller.uid : null,
       operation,
+      time: Timestamp.now(),
       path,
       id: path.slice(path.lastIndexOf("/") + 1),
       before: stored ? decodeMap(stored.data) : null,

@@ -148,6 +148,26 @@ describe("slugs", () => {
 });
 
 describe("ad changes", () => {
+  it("dates a new ad and its changes by the server's clock, whatever the device says", async () => {
+    await backend.signInAs("ann");
+    const year9999 = Timestamp.fromMillis(Date.UTC(9999, 0, 1));
+    const started = Date.now();
+    const id = await postAdvertisement({
+      userId: ann(),
+      status: "pending",
+      publish: false,
+      slug: "clock",
+      createdAt: year9999,
+      updatedAt: year9999,
+    });
+    const stored = () => documents().get(`advertisements/${id}`)?.data ?? {};
+    const millis = (field: string) => (stored()[field] as Timestamp).toMillis();
+    expect(millis("createdAt")).toBeGreaterThanOrEqual(started);
+    expect(millis("updatedAt")).toBe(millis("createdAt"));
+    expect(await updateAdvertisement(id as string, { title: "Lamp", updatedAt: year9999 })).toBe(true);
+    expect(millis("updatedAt")).toBeLessThan(Date.now() + 1);
+  });
+
   it("marks sold with or without a buyer and reactivates keeping the sale", async () => {
     await backend.signInAs("ann");
     seedAd("m1", {});

@@ -10,6 +10,7 @@ import {
   type QueryConstraint,
   query,
   runTransaction,
+  serverTimestamp,
   Timestamp,
   updateDoc,
   where,
@@ -97,13 +98,21 @@ export async function getAdIdBySlug(slug: string): Promise<string | null> {
   }
 }
 
-/** Adds the ad under a new id together with the reservation of its slug; a taken slug fails the post. */
+/** The changes with "updatedAt", when they name it, set to the server's time as the rules require. */
+function stampedByServer(changes: AdMap): AdMap {
+  return "updatedAt" in changes ? { ...changes, updatedAt: serverTimestamp() } : changes;
+}
+
+/**
+ * Adds the ad under a new id together with the reservation of its slug; a taken slug fails the
+ * post. Its "createdAt" and "updatedAt" are the server's time.
+ */
 export async function postAdvertisement(ad: AdMap): Promise<string | null> {
   try {
     const reference = doc(advertisements());
     await runTransaction(fireStore(), async (transaction) => {
       await reserveSlug(transaction, ad.slug, reference.id, getCurrentUid());
-      transaction.set(reference, ad);
+      transaction.set(reference, { ...ad, createdAt: serverTimestamp(), updatedAt: serverTimestamp() });
     });
     return reference.id;
   } catch (error) {
@@ -112,10 +121,14 @@ export async function postAdvertisement(ad: AdMap): Promise<string | null> {
   }
 }
 
-/** Updates the given keys of an existing ad; a new slug is reserved in the same commit. */
-export async function updateAdvertisement(id: string, changes: AdMap): Promise<boolean> {
+/**
+ * Updates the given keys of an existing ad; a new slug is reserved in the same commit, and a given
+ * "updatedAt" becomes the server's time.
+ */
+export async function updateAdvertisement(id: string, given: AdMap): Promise<boolean> {
   try {
     const reference = doc(advertisements(), id);
+    const changes = stampedByServer(given);
     if (changes.slug === undefined) {
       await updateDoc(reference, changes);
     } else {
@@ -147,19 +160,18 @@ export function markAdAsSold(
   buyerId?: string | null,
   buyerName?: string | null,
 ): Promise<boolean> {
-  const now = Timestamp.now();
-  const changes: AdMap = { status: "sold", updatedAt: now, soldAt: now };
+  const changes: AdMap = { status: "sold", updatedAt: serverTimestamp(), soldAt: serverTimestamp() };
   if (buyerId) changes.soldTo = { buyerId, buyerName: buyerName ?? "" };
   return updateAdvertisement(id, changes);
 }
 
 /** Published again; an earlier "soldTo" and "soldAt" stay. */
 export function markAdAsActive(id: string): Promise<boolean> {
-  return updateAdvertisement(id, { status: "active", publish: true, updatedAt: Timestamp.now() });
+  return updateAdvertisement(id, { status: "active", publish: true, updatedAt: serverTimestamp() });
 }
 
 export function markAdAsInactive(id: string): Promise<boolean> {
-  return updateAdvertisement(id, { status: "inactive", publish: false, updatedAt: Timestamp.now() });
+  return updateAdvertisement(id, { status: "inactive", publish: false, updatedAt: serverTimestamp() });
 }
 
 /**

@@ -17,6 +17,8 @@ let ads = 0;
 beforeAll(async () => {
   seller = new UserModel({ id: backend.uid("ann"), firstName: "Ann", lastName: "Lee" });
   buyer = new UserModel({ id: backend.uid("bob"), firstName: "Bob", profilePic: "bob.png" });
+  documents().set(`users/${seller.id}`, { id: seller.id, firstName: "Ann", lastName: "Lee" });
+  documents().set(`users/${buyer.id}`, { id: buyer.id, firstName: "Bob" });
   await backend.signInAs("bob");
 });
 afterEach(() => vi.restoreAllMocks());
@@ -92,17 +94,18 @@ describe("opening a conversation", () => {
     expect(second.createdAt?.isEqual(createdAt)).toBe(true);
   });
 
-  it("reopens without writing, or with an amount updates only the offer", async () => {
+  it("reopens without writing, also with an amount, which the returned model holds", async () => {
     const ad = newAd();
-    const { id } = await ChatRepository.getOrCreateConversation(ad, buyer, null, seller);
+    const { id } = await ChatRepository.getOrCreateConversation(ad, buyer, 75, seller);
+    expect(stored(id ?? "")?.offerAmount).toBeNull();
     await ChatRepository.sendMessage(id ?? "", message({ text: "Still there?" }));
     const before = stored(id ?? "");
 
     const reopened = await ChatRepository.getOrCreateConversation(ad, buyer, null, seller);
-    expect(reopened.toJson()).toEqual(before);
+    expect(reopened).toMatchObject({ lastMessage: "Still there?", offerAmount: null });
     const offered = await ChatRepository.getOrCreateConversation(ad, buyer, 75, seller);
     expect(offered.offerAmount).toBe(75);
-    expect(stored(id ?? "")).toEqual({ ...before, offerAmount: 75 });
+    expect(stored(id ?? "")).toEqual(before);
   });
 
   it("lets a refusal reach the caller", async () => {

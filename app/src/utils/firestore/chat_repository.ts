@@ -66,13 +66,7 @@ function adImage(ad: JsonMap): string {
   return typeof ad.coverImage === "string" ? ad.coverImage : "";
 }
 
-function newConversation(
-  id: string,
-  ad: JsonMap,
-  buyer: UserModel,
-  offerAmount: number | null,
-  seller: UserModel,
-): ConversationModel {
+function newConversation(id: string, ad: JsonMap, buyer: UserModel, seller: UserModel): ConversationModel {
   const now = Timestamp.now();
   const currency = ad.currency;
   return new ConversationModel({
@@ -90,20 +84,20 @@ function newConversation(
     buyerProfilePic: buyer.profilePic,
     lastMessage: "",
     lastMessageTime: now,
-    offerAmount,
+    offerAmount: null,
     createdAt: now,
   });
 }
 
-/** What a conversation shows of its newest message; an offer with its amount also sets the latest offer. */
+/**
+ * What a conversation shows of its newest message, named under "lastMessageId" (the rules accept a
+ * summary only with its message); an offer with its amount also sets the latest offer.
+ */
 function summaryOf(message: ChatMessageModel): Record<string, unknown> {
   const offer = message.type === "offer" ? message.offerAmount : null;
-  if (offer === null) return { lastMessage: message.text, lastMessageTime: message.createdAt };
-  return {
-    lastMessage: `Offer: ${amountText(offer)}`,
-    lastMessageTime: message.createdAt,
-    offerAmount: offer,
-  };
+  const summary = { lastMessageId: message.id, lastMessageTime: message.createdAt };
+  if (offer === null) return { ...summary, lastMessage: message.text };
+  return { ...summary, lastMessage: `Offer: ${amountText(offer)}`, offerAmount: offer };
 }
 
 /** A page of a query read newest first; `oldestFirst` turns its items round. */
@@ -158,9 +152,10 @@ export class ChatRepository {
 
   /**
    * The buyer's conversation about the ad, created with the ad's summary when absent. A given offer
-   * amount becomes the conversation's latest offer. Errors reach the caller.
+   * amount is the returned model's latest offer; the conversation stores it with the offer message
+   * that the chat screen sends. Errors reach the caller.
    */
-  static getOrCreateConversation(
+  static async getOrCreateConversation(
     ad: JsonMap,
     buyer: UserModel,
     offerAmount: number | null | undefined,
@@ -168,22 +163,16 @@ export class ChatRepository {
   ): Promise<ConversationModel> {
     const id = ChatRepository.getChatDocId(typeof ad.id === "string" ? ad.id : "", buyer.id);
     const reference = doc(fireStore(), CHAT, id);
-    const amount = offerAmount ?? null;
     // In a transaction, so that two first taps create the conversation once.
-    return runTransaction(fireStore(), async (transaction) => {
+    const conversation = await runTransaction(fireStore(), async (transaction) => {
       const snapshot = await transaction.get(reference);
-      if (!snapshot.exists()) {
-        const created = newConversation(id, ad, buyer, amount, seller);
-        transaction.set(reference, created.toJson());
-        return created;
-      }
-      const conversation = conversationOf(snapshot);
-      if (amount !== null) {
-        transaction.update(reference, { offerAmount: amount });
-        conversation.offerAmount = amount;
-      }
-      return conversation;
+      if (snapshot.exists()) return conversationOf(snapshot);
+      const created = newConversation(id, ad, buyer, seller);
+      transaction.set(reference, created.toJson());
+      return created;
     });
+    if (offerAmount !== null && offerAmount !== undefined) conversation.offerAmount = offerAmount;
+    return conversation;
   }
 
   /** Stores the message under a new id and summarises it on its conversation, in one commit. */

@@ -79,7 +79,7 @@ describe("profiles", () => {
       firstName: "Robert",
       lastName: null,
       isActive: true,
-      isDocumentVerify: false,
+      isDocumentVerify: true,
       reviewCount: "0.0",
       reviewSum: "0.0",
       walletAmount: "100.0",
@@ -97,6 +97,33 @@ describe("profiles", () => {
       activeSubscriptionId: "s1",
     });
     expect(Constant.userModel).toBe(edited);
+    expect(edited).toMatchObject({ reviewCount: "2", reviewSum: "9.0", walletAmount: "0.0" });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<UserModel>]>([
+    ["verified", { isDocumentVerify: false }, { isDocumentVerify: true }],
+    ["unverified", { isDocumentVerify: true }, { isDocumentVerify: false }],
+    ["active", { isActive: false }, { isActive: true }],
+  ])("answers false for a model that claims to be %s against the stored profile", async (_, held, claim) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const uid = backend.uid("cat");
+    documents().set(`users/${uid}`, { id: uid, firstName: "Cat", isActive: true, ...held });
+    await backend.signInAs("cat");
+    const current = new UserModel({ id: uid });
+    Constant.userModel = current;
+    expect(await updateUser(new UserModel({ id: uid, firstName: "Kat", ...claim }))).toBe(false);
+    expect(stored(uid)?.firstName).toBe("Cat");
+    expect(Constant.userModel).toBe(current);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Failed to update user: "));
+  });
+
+  it("refuses a new profile that claims to be verified", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const uid = backend.uid("ann");
+    documents().delete(`users/${uid}`);
+    await backend.signInAs("ann");
+    expect(await updateUser(new UserModel({ id: uid, isActive: true, isDocumentVerify: true }))).toBe(false);
+    expect(await updateUser(new UserModel({ id: uid, isActive: true, isDocumentVerify: false }))).toBe(true);
   });
 
   it("keeps the current user when the write fails", async () => {

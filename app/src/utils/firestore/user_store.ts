@@ -7,6 +7,8 @@ import { dataWithId } from "./document_lists";
 import { fireStore, getCurrentUid, logFailure } from "./handle";
 
 // "isActive", "isDocumentVerify", "walletAmount", "reviewSum" and "reviewCount" are the server's.
+const SERVER_FLAGS = ["isActive", "isDocumentVerify"] as const;
+const SERVER_COUNTERS = ["walletAmount", "reviewSum", "reviewCount"] as const;
 const OWNED_KEYS = [
   "id",
   "email",
@@ -67,10 +69,19 @@ export async function getLoginTypeByEmail(email: string): Promise<string | null>
   }
 }
 
+/** The server's flag that the model claims and the profile as written will not hold; null when none. */
+function claimedFlag(model: UserModel, stored: UserModel | null): string | null {
+  // A new profile is active when the model asks for it, and never verified.
+  const written =
+    stored ?? new UserModel({ isActive: model.isActive === true || null, isDocumentVerify: false });
+  return SERVER_FLAGS.find((key) => model[key] !== null && model[key] !== written[key]) ?? null;
+}
+
 /**
  * Stores the profile fields the user owns (those that are not null) with a merging write; the
- * server's fields are never written back, except "isActive" true when the document is created.
- * On success the model becomes the current user.
+ * server's fields are never written back, except "isActive" true when the document is created. A
+ * model that claims a verified or active state the stored profile does not hold is refused (false);
+ * on success the model takes the stored counters (wallet, review totals) and becomes the current user.
  */
 export async function updateUser(model: UserModel): Promise<boolean> {
   try {
@@ -79,11 +90,16 @@ export async function updateUser(model: UserModel): Promise<boolean> {
     const fields: DocumentData = {};
     for (const key of OWNED_KEYS) if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
     const reference = userDocument(model.id);
-    await runTransaction(fireStore(), async (transaction) => {
-      const stored = await transaction.get(reference);
-      const activated = !stored.exists() && model.isActive === true ? { isActive: true } : {};
+    const stored = await runTransaction(fireStore(), async (transaction) => {
+      const snapshot = await transaction.get(reference);
+      const current = snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
+      const claimed = claimedFlag(model, current);
+      if (claimed) throw new Error(`"${claimed}" is set by the server only`);
+      const activated = current === null && model.isActive === true ? { isActive: true } : {};
       transaction.set(reference, { ...fields, ...activated }, { merge: true });
+      return current;
     });
+    for (const key of SERVER_COUNTERS) if (stored) model[key] = stored[key];
     Constant.userModel = model;
     return true;
   } catch (error) {
