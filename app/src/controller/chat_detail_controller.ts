@@ -18,11 +18,6 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 const oldestFirst = (a: ChatMessageModel, b: ChatMessageModel) =>
   (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0) || (a.id ?? "").localeCompare(b.id ?? "");
 
-/** The tag a conversation's controller is registered under. */
-export function chatControllerTag(conversationId: string | null): string {
-  return `chat_${conversationId ?? ""}`;
-}
-
 /**
  * One conversation, live: its newest messages and older ones as they are asked for, text messages
  * and offers by either party, each followed by a push to the other party. Screens of the same

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { ChatDetailController, chatControllerTag } from "../../controller/chat_detail_controller";
+import { ChatDetailController } from "../../controller/chat_detail_controller";
+import { chatControllerTag } from "../../controller/chat_tag";
 import type { ConversationModel } from "../../models/conversation_model";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";

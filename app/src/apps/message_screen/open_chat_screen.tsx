@@ -1,4 +1,4 @@
-import { chatControllerTag } from "../../controller/chat_detail_controller";
+import { chatControllerTag } from "../../controller/chat_tag";
 import type { ConversationModel } from "../../models/conversation_model";
 import { appNavigator } from "../../platform/navigator";
 
