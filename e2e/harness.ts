@@ -33,8 +33,14 @@ export interface SignedIn {
 export interface AppHarness {
   server: RunningServer;
   browser: Browser;
-  /** A fresh phone-sized page (new context: empty storage) at the app's address. */
-  openPage(path?: string, options?: { colorScheme?: "light" | "dark"; locale?: string }): Promise<Page>;
+  /**
+   * A fresh phone-sized page (new context: empty storage) at the app's address. The app's service worker
+   * is blocked unless asked for, so that each test sees the network and its routes as they are.
+   */
+  openPage(
+    path?: string,
+    options?: { colorScheme?: "light" | "dark"; locale?: string; serviceWorkers?: "allow" | "block" },
+  ): Promise<Page>;
   /**
    * The app started with these device preferences, in a browser context of its own, so that pages
    * of two users can be open side by side.
@@ -93,6 +99,7 @@ export function useApp(serverOptions: Partial<ServerOptions> = {}): AppHarness {
       colorScheme: options.colorScheme ?? "light",
       locale: options.locale ?? "en-US",
       reducedMotion: "reduce",
+      serviceWorkers: options.serviceWorkers ?? "block",
     });
     contexts.push(context);
     const page = await context.newPage();

@@ -1,5 +1,6 @@
 import { Constant } from "./constant/constant";
 import { LanguageModel } from "./models/language_model";
+import { showAppName } from "./platform/page_title";
 import { LocalizationService } from "./services/localization_service";
 import { AppThemeData } from "./themes/app_theme_data";
 import { Preferences } from "./utils/preferences";
@@ -12,7 +13,10 @@ export function applyCachedBranding(): void {
   const logo = Preferences.getString(Preferences.cachedAppLogo);
   if (logo) Constant.appLogo = logo;
   const name = Preferences.getString(Preferences.cachedAppName);
-  if (name) Constant.applicationName = name;
+  if (name) {
+    Constant.applicationName = name;
+    showAppName(name);
+  }
 }
 
 /** After the first frame: the stored language, or English stored as the default. */

@@ -31,6 +31,31 @@ export interface PushResponse {
   message: PushMessage;
 }
 
+/** A browser's push subscription as `PushSubscription.toJSON()` gives it. */
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * HTTP: GET {MESSAGING_API}/web-push-key answers the server's VAPID public key; POST {MESSAGING_API}/web-push
+ * stores the installation's subscription (null forgets it). The server uses it while no socket of the
+ * installation is open.
+ */
+export interface WebPushKeyResponse {
+  publicKey: string;
+}
+export interface WebPushRequest {
+  secret: string;
+  subscription: WebPushSubscription | null;
+}
+
+/** What a push through the browser's push service carries: the app reads the rest by the push id. */
+export interface WebPushPayload {
+  pushId: string;
+  notification: { title: string; body: string; imageUrl?: string };
+}
+
 /** WebSocket, client to server: pushes for the installation reach this socket until it unregisters. */
 export type MessagingClientMessage =
   | { type: "messaging-register"; secret: string }

@@ -9,6 +9,7 @@ const server = await startServer({
   demoPassword: process.env.BAZARIO_DEMO_PASSWORD || undefined,
   tileUrl: process.env.BAZARIO_TILE_URL || undefined,
   geocoderUrl: process.env.BAZARIO_GEOCODER_URL || undefined,
+  pushContact: process.env.BAZARIO_PUSH_CONTACT || undefined,
 });
 console.log(`Bazario is running at ${server.url}`);
 

@@ -1,9 +1,11 @@
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
+import { isServerPath } from "../../protocol/src/server_paths";
 import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
 import { seedDemoData } from "../seed/seed_demo_data";
+import { registerAppFiles } from "./app_files";
 import type { AuthAdmin } from "./auth/auth_service";
 import { setUpAuth } from "./auth/setup";
 import { registerClientConfig } from "./client_config_route";
@@ -16,8 +18,12 @@ import { watchVerifiedSellers } from "./functions/verified_seller_flag";
 import { registerStoreGeocoder } from "./geocoder/store_geocoder";
 import type { IdentityVerifier } from "./identity";
 import { MessagingService } from "./messaging/messaging_service";
+import { isPushServiceEndpoint } from "./messaging/push_services";
 import { registerMessagingRoutes } from "./messaging/routes";
 import type { MessagingSender } from "./messaging/types";
+import { loadVapidKeys } from "./messaging/vapid_keys";
+import { WebPushSender } from "./messaging/web_push_sender";
+import { WebPushSubscriptions } from "./messaging/web_push_subscriptions";
 import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
@@ -50,6 +56,10 @@ export interface ServerOptions {
   documentRules?: readonly CollectionRules[];
   /** The composite indexes and field overrides; the index file's unless a test brings its own. */
   indexes?: IndexConfig;
+  /** The push services that pushes to closed apps may go to; the browsers' own unless given. */
+  pushServiceAllowed?: (endpoint: URL) => boolean;
+  /** The operators' contact that pushes to closed apps name: an https: or mailto: address. */
+  pushContact?: string;
   /** Sends the functions' pushes; a test brings a fake. */
   messaging?: MessagingSender;
   /** Fill an empty data folder with the demo marketplace. */
@@ -76,9 +86,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const DEFAULT_PUSH_CONTACT = "mailto:operators@localhost";
 const OSM_TILE_URL_TEMPLATE = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-
-const API_PREFIXES = ["/api/", "/ws", "/healthz", "/dev/", "/geocoder/", "/files/", "/tiles/"];
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? "./data");
@@ -91,6 +100,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     forceCloseConnections: true,
   });
   let ready = false;
+  // Answers above 1 KB travel compressed; the built app brings its own compressed copies.
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    // Quality 5 is about a tenth smaller than the default 4 for JSON, at about the same cost.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) {
@@ -117,7 +132,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const verifyIdentity = options.verifyIdentity ?? auth.verifyIdentity;
   const search = new SearchIndex(db);
-  const messaging = new MessagingService(db, now);
+  const webPush = new WebPushSender(new WebPushSubscriptions(db, now), {
+    keys: await loadVapidKeys(dataDir),
+    subject: () => options.pushContact ?? (publicUrl.startsWith("https:") ? publicUrl : DEFAULT_PUSH_CONTACT),
+    endpointAllowed: options.pushServiceAllowed ?? isPushServiceEndpoint,
+    log: app.log,
+  });
+  const messaging = new MessagingService(db, now, webPush);
   const documents = registerDocumentStore(app, {
     db,
     verifyIdentity,
@@ -174,19 +195,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.status(ready ? 200 : 503).send({ status: ready ? "ok" : "starting" });
   });
 
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const isApi = API_PREFIXES.some((prefix) => request.url.startsWith(prefix));
-    if (request.method === "GET" && !isApi && existsSync(resolve(appDir, "index.html"))) {
-      // Ad links and other app paths are answered by the app itself.
-      reply.type("text/html").sendFile("index.html");
-      return;
-    }
-    reply
-      .status(404)
-      .send({ error: { code: "not-found", message: `No route for ${request.method} ${request.url}` } });
+  await registerAppFiles(app, {
+    appDir,
+    settings: documents,
+    isServerPath,
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });

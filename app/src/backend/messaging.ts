@@ -14,6 +14,11 @@ const adapter: Promise<MessagingAdapter> =
     ? import("./adapters/firebase/messaging").then(({ firebaseMessagingAdapter }) => firebaseMessagingAdapter)
     : Promise.resolve(localMessagingAdapter);
 
+/** Whether the user allowed notifications, without asking; a browser without them counts as "denied". */
+export function notificationPermission(): NotificationPermissionState {
+  return typeof Notification === "undefined" ? "denied" : Notification.permission;
+}
+
 /** Asks the browser for leave to show notifications; a browser without them counts as "denied". */
 export async function requestPermission(): Promise<NotificationPermissionState> {
   if (typeof Notification === "undefined") return "denied";

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { OnBoardingModel } from "../models/on_boarding_model";
-import { Controller } from "../platform/controller_registry";
+import { Controller, controllers } from "../platform/controller_registry";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { Preferences } from "../utils/preferences";
+import { GlobalSettingController } from "./global_setting_controller";
 
 export class OnBoardingController extends Controller {
   currentPage = 0;
@@ -40,10 +41,14 @@ export class OnBoardingController extends Controller {
     this.currentPage = Math.max(0, Math.min(index, this.pages.length - 1));
   }
 
-  /** "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. */
+  /**
+   * "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. Leaving
+   * onboarding is when the app first asks leave to show notifications.
+   */
   next(): boolean {
     if (this.isLastPage) {
       void Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
+      void controllers.findOrNull(GlobalSettingController)?.notificationService.askPermission();
       return true;
     }
     this.setPage(this.currentPage + 1);

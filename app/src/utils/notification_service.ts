@@ -1,6 +1,7 @@
 import {
   getInitialMessage,
   getToken,
+  notificationPermission,
   onMessage,
   onMessageOpenedApp,
   type PushMessage,
@@ -18,9 +19,25 @@ function text(value: unknown): string {
 
 /** Pushes: permission, the foreground banner, routing of taps, the broadcast topic and the device token. */
 export class NotificationService {
+  private handling = false;
+
+  /**
+   * At start: continues what the user allowed before. The browser's question itself waits for
+   * `askPermission`, at the first moment notifications matter.
+   */
   async initInfo(): Promise<void> {
-    const permission = await requestPermission();
-    if (permission !== "granted") return;
+    if (notificationPermission() === "granted") this.startHandling();
+  }
+
+  /** Asks leave to show notifications (once answered, the browser does not ask again) and then sets pushes up. */
+  async askPermission(): Promise<void> {
+    if (this.handling) return;
+    if ((await requestPermission()) === "granted") this.startHandling();
+  }
+
+  private startHandling(): void {
+    if (this.handling) return;
+    this.handling = true;
     localNotifications.initialize((payload) => {
       if (!payload) return;
       try {

@@ -58,6 +58,8 @@ export class ScryptPool {
       if (!worker) return;
       const job = this.queue.shift() as Job;
       this.busy.set(worker, job);
+      // A worker at work keeps the process alive until its answer; an idle one does not.
+      worker.ref();
       const { id, password, salt, keyLength, params } = job;
       worker.postMessage({ id, password, salt, keyLength, params });
     }
@@ -70,6 +72,7 @@ export class ScryptPool {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
       this.idle.push(worker);
+      worker.unref();
       if (job?.id === message.id) {
         if (message.key) job.resolve(Buffer.from(message.key));
         else job.reject(new Error(message.error ?? "scrypt failed"));
@@ -78,8 +81,6 @@ export class ScryptPool {
     });
     worker.on("error", (error) => this.retire(worker, error));
     worker.on("exit", () => this.retire(worker, new Error("The scrypt worker stopped")));
-    // After the listeners, which would take the reference again: workers never keep the process alive.
-    worker.unref();
     return worker;
   }
 

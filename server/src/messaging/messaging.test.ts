@@ -8,9 +8,12 @@ import type { Installation } from "../../../protocol/src/messaging";
 import { ApiError } from "../errors";
 import type { Caller } from "../identity";
 import { type RunningServer, startServer } from "../main";
+import { type PushServiceStandIn, startPushServiceStandIn } from "../testing/push_service_stand_in";
 
 let server: RunningServer;
 let dataDir: string;
+let pushService: PushServiceStandIn;
+let clock = Date.now();
 
 /** "user:<uid>" stands for that user. */
 async function verifyIdentity(token: string): Promise<Caller> {
@@ -21,17 +24,22 @@ async function verifyIdentity(token: string): Promise<Caller> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "bazario-messaging-"));
+  pushService = await startPushServiceStandIn();
   server = await startServer({
     port: 0,
     dataDir,
     logLevel: "silent",
     appDir: join(dataDir, "no-app"),
     verifyIdentity,
+    now: () => clock,
+    pushServiceAllowed: (endpoint) => endpoint.origin === pushService.origin,
+    pushContact: "mailto:operators@example.com",
   });
 });
 
 afterAll(async () => {
   await server.close();
+  await pushService.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -47,7 +55,11 @@ async function post(
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-const newInstallation = async () => (await post("token", {})).body as unknown as Installation;
+/** A new installation; past the window of the per-address limit, which these tests do not exercise. */
+async function newInstallation(): Promise<Installation> {
+  clock += 11 * 60_000;
+  return (await post("token", {})).body as unknown as Installation;
+}
 
 interface Client {
   socket: WebSocket;
@@ -237,5 +249,96 @@ describe("the app's side", () => {
     expect((await post("push", { secret: recipient.secret, pushId: broadcast.pushId })).status).toBe(404);
     client.socket.close();
     otherClient.socket.close();
+  });
+});
+
+describe("pushes to a closed app", () => {
+  async function subscribed(): Promise<Installation> {
+    const installation = await newInstallation();
+    const answer = await post("web-push", {
+      secret: installation.secret,
+      subscription: pushService.subscribe(),
+    });
+    expect(answer.status).toBe(200);
+    return installation;
+  }
+
+  it("go through the push service, signed and encrypted, and the tap reads the push back", async () => {
+    const installation = await subscribed();
+    const { publicKey } = (await (await fetch(`${server.url}/api/messaging/web-push-key`)).json()) as {
+      publicKey: string;
+    };
+    const before = pushService.received.length;
+    expect(await server.messaging.sendToToken(installation.token, chat)).toEqual({ delivered: true });
+
+    const [received] = pushService.received.slice(before);
+    expect(received).toMatchObject({
+      vapidKey: publicKey,
+      subject: "mailto:operators@example.com",
+      ttl: 7 * 24 * 60 * 60,
+      payload: { pushId: expect.any(String), notification: chat.notification },
+    });
+    const { pushId } = received.payload as { pushId: string };
+    expect((await post("push", { secret: installation.secret, pushId })).body).toEqual({ message: chat });
+  });
+
+  it("reach subscribed closed apps of a topic beside the open ones", async () => {
+    const [closed, open, plain] = [await subscribed(), await newInstallation(), await newInstallation()];
+    for (const installation of [closed, open, plain]) {
+      await post("subscribe", { secret: installation.secret, topic: "closed-apps" });
+    }
+    const client = await receiver(open);
+    const before = pushService.received.length;
+    expect(await server.messaging.sendToTopic("closed-apps", chat)).toEqual({ delivered: 2 });
+    expect(pushService.received.length - before).toBe(1);
+    expect(await client.next()).toMatchObject({ type: "push", message: chat });
+    client.socket.close();
+  });
+
+  it.each([
+    [
+      "the app has an open socket",
+      async (installation: Installation) => (await receiver(installation)).socket,
+      chat,
+    ],
+    ["the push shows no notification", async () => null, { data: { type: "chat", chatId: "a_b" } }],
+  ])("are not sent through the push service when %s", async (_name, open, message) => {
+    const installation = await subscribed();
+    const socket = await open(installation);
+    const before = pushService.received.length;
+    const result = await server.messaging.sendToToken(installation.token, message);
+    expect(result.delivered).toBe(socket !== null);
+    expect(pushService.received.length).toBe(before);
+    socket?.close();
+  });
+
+  it("forget a subscription that the push service no longer knows", async () => {
+    const installation = await subscribed();
+    pushService.answerWith(410);
+    try {
+      expect(await server.messaging.sendToToken(installation.token, chat)).toEqual({
+        delivered: false,
+        reason: "offline",
+      });
+    } finally {
+      pushService.answerWith(201);
+    }
+    const before = pushService.received.length;
+    expect(await server.messaging.sendToToken(installation.token, chat)).toMatchObject({ delivered: false });
+    expect(pushService.received.length).toBe(before);
+  });
+
+  it.each([
+    [
+      "an endpoint of no allowed push service",
+      { endpoint: "http://127.0.0.1:9/push", keys: { p256dh: "a", auth: "b" } },
+    ],
+    ["no keys", { endpoint: `${"https://fcm.googleapis.com"}/fcm/send/x` }],
+    ["no map", "https://fcm.googleapis.com/fcm/send/x"],
+  ])("refuse a subscription with %s", async (_name, subscription) => {
+    const { secret } = await newInstallation();
+    const answer = await post("web-push", { secret, subscription });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: { code: "invalid-argument" } });
   });
 });

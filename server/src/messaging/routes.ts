@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { isPlainObject } from "../../../protocol/src/encoding";
-import { MESSAGING_API, TOPIC_PATTERN } from "../../../protocol/src/messaging";
+import { MESSAGING_API, TOPIC_PATTERN, type WebPushKeyResponse } from "../../../protocol/src/messaging";
 import { RateLimiter } from "../auth/rate_limiter";
 import { ApiError } from "../errors";
 import type { MessagingService } from "./messaging_service";
@@ -63,6 +63,18 @@ export function registerMessagingRoutes(
   app.post(`${MESSAGING_API}/unsubscribe`, async (request) => {
     const body = bodyOf(request.body);
     installations.unsubscribe(tokenOf(body), topicOf(body));
+    return {};
+  });
+
+  app.get(`${MESSAGING_API}/web-push-key`, async (_request, reply) => {
+    const publicKey = messaging.webPushKey;
+    if (!publicKey) throw new ApiError("not-found", "This server sends no pushes to closed apps.");
+    return reply.header("Cache-Control", "no-cache").send({ publicKey } satisfies WebPushKeyResponse);
+  });
+
+  app.post(`${MESSAGING_API}/web-push`, async (request) => {
+    const body = bodyOf(request.body);
+    messaging.saveWebPushSubscription(tokenOf(body), body.subscription ?? null);
     return {};
   });
 

@@ -3,6 +3,7 @@ import { Constant } from "../../constant/constant";
 import { AdsSettingsModel } from "../../models/ads_settings_model";
 import { JsonReader } from "../../models/json_reader";
 import { PaymentModel } from "../../models/payment_model";
+import { showAppName } from "../../platform/page_title";
 import { AppThemeData } from "../../themes/app_theme_data";
 import { Preferences } from "../preferences";
 import { fireStore, logFailure } from "./handle";
@@ -52,7 +53,10 @@ const GLOBAL: Record<string, Copy> = {
     const parsed = Constant.parseHexColor(color);
     if (parsed) AppThemeData.primary300 = parsed;
   }),
-  applicationName: branding(Preferences.cachedAppName, (name) => (Constant.applicationName = name)),
+  applicationName: branding(Preferences.cachedAppName, (name) => {
+    Constant.applicationName = name;
+    showAppName(name);
+  }),
   appLogo: branding(Preferences.cachedAppLogo, (logo) => (Constant.appLogo = logo)),
   apiBaseUrl: text((value) => (Constant.apiBaseUrl = value)),
   defaultCountryCode: text((value) => (Constant.defaultCountryCode = value)),

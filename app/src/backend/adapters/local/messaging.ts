@@ -8,11 +8,13 @@ import {
   type PushMessage as WirePush,
 } from "../../../../../protocol/src/messaging";
 import { keyValueStore } from "../../../platform/key_value_store";
+import { onServiceWorkerMessage } from "../../../platform/service_worker";
 import { BackendError } from "../../backend_error";
 import type { MessagingAdapter, PushListener, PushMessage } from "../../messaging_types";
 import { apiRequest } from "./api_request";
 import { liveSocket } from "./live_socket";
-import { belongsInTray, showInTray, takePushIdFromUrl } from "./push_presentation";
+import { belongsInTray, isPushOpened, showInTray, takePushIdFromUrl } from "./push_presentation";
+import { subscribeToWebPush } from "./web_push";
 
 const INSTALLATION_KEY = "messagingInstallation";
 const NETWORK = "unavailable";
@@ -78,8 +80,11 @@ function stopReceiving(): void {
 function handle(secret: string, message: MessagingServerMessage): void {
   if (message.type === "push") {
     const push = pushOf(message.pushId, message.message);
-    if (belongsInTray(push)) showInTray(push, (tapped) => emit(opened, tapped));
-    else emit(foreground, push);
+    if (belongsInTray(push)) {
+      showInTray(push, (tapped) => emit(opened, tapped)).catch((error) =>
+        console.warn("A push cannot show:", error),
+      );
+    } else emit(foreground, push);
   } else if (message.type === "messaging-error" && message.code === "not-found") {
     // The backend no longer knows this installation (a new data folder): start over with a new token.
     if (storedInstallation()?.secret === secret) keyValueStore().remove(INSTALLATION_KEY);
@@ -96,6 +101,7 @@ async function startReceiving(): Promise<Installation> {
     const stop = liveSocket().registerMessaging(current.secret, (message) => handle(current.secret, message));
     receiving = { secret: current.secret, stop };
   }
+  subscribeToWebPush(current.secret);
   return current;
 }
 
@@ -109,8 +115,8 @@ function listen(listeners: Set<PushListener>, listener: PushListener): () => voi
   return () => listeners.delete(listener);
 }
 
-async function fetchInitialMessage(): Promise<PushMessage | null> {
-  const pushId = takePushIdFromUrl();
+/** The push with this id, as it reached this installation; null when it cannot be read. */
+async function readPush(pushId: string | null): Promise<PushMessage | null> {
   const stored = storedInstallation();
   if (!pushId || !stored) return null;
   try {
@@ -123,6 +129,20 @@ async function fetchInitialMessage(): Promise<PushMessage | null> {
     console.warn("The push that opened the app cannot be read:", error);
     return null;
   }
+}
+
+let watchingTaps = false;
+
+/** Taps on the service worker's notifications while a window of the app is open. */
+function watchNotificationTaps(): void {
+  if (watchingTaps) return;
+  watchingTaps = true;
+  onServiceWorkerMessage((data) => {
+    if (!isPushOpened(data)) return;
+    void readPush(data.pushId).then((push) => {
+      if (push) emit(opened, push);
+    });
+  });
 }
 
 /** Pushes from the embedded backend over the shared socket; the installation lives in the key-value store. */
@@ -148,10 +168,13 @@ export const localMessagingAdapter: MessagingAdapter = {
 
   onMessage: (listener) => listen(foreground, listener),
 
-  onMessageOpenedApp: (listener) => listen(opened, listener),
+  onMessageOpenedApp: (listener) => {
+    watchNotificationTaps();
+    return listen(opened, listener);
+  },
 
   getInitialMessage() {
-    initial ??= fetchInitialMessage();
+    initial ??= readPush(takePushIdFromUrl());
     return initial;
   },
 };
