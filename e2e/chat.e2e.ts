@@ -155,6 +155,10 @@ describe("a conversation between a buyer and a seller, live in two browsers", ()
         .poll(() => bubbles(buyer).allTextContents())
         .toEqual([expect.stringContaining(say(language, "Your Offer"))]);
       await expect(bubbles(buyer).first().textContent()).resolves.toContain("$ 95.50");
+      // Mine is on the trailing side: the right in English, the left in Arabic.
+      const box = await bubbles(buyer).first().boundingBox();
+      const middle = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+      expect(language === "ar" ? middle < 195 : middle > 195).toBe(true);
       await shot(buyer, `${language}-offer-sent`);
 
       // Out of view, the seller's app shows the push of the stored offer.
@@ -170,11 +174,11 @@ describe("a conversation between a buyer and a seller, live in two browsers", ()
       await expect
         .poll(() => bubbles(seller).allTextContents())
         .toEqual([expect.stringContaining(`Bea Buyer ${say(language, "offered")}$ 95.50`)]);
-      await sellerChat.getByRole("textbox").fill("Deal at 95.50 — tomorrow at 5?");
+      const reply = "<b>Deal</b> at 95.50 — tomorrow at 5?";
+      await sellerChat.getByRole("textbox").fill(reply);
       await sellerChat.getByRole("textbox").press("Enter");
-      await expect
-        .poll(() => bubbles(buyer).last().textContent())
-        .toContain("Deal at 95.50 — tomorrow at 5?");
+      await expect.poll(() => bubbles(buyer).last().textContent()).toContain(reply);
+      await expect(bubbles(buyer).last().locator("b").count()).resolves.toBe(0);
       await expect(bubbles(buyer).last().getAttribute("data-mine")).resolves.toBe("false");
 
       // A message that cannot be stored stays in the input and says so; sent again, it goes.
@@ -228,4 +232,85 @@ describe("a conversation between a buyer and a seller, live in two browsers", ()
       await expect(stranger.getByTestId("chat-screen").count()).resolves.toBe(0);
     },
   );
+  it("pages long lists and long conversations in as the user scrolls, keeping what was on screen", async () => {
+    const kim = await app.createSignedInUser("kim@example.com", { firstName: "Kim", lastName: "Long" });
+    const lee = await app.createSignedInUser("lee@example.com", { firstName: "Lee", lastName: "Talk" });
+    const { documents } = app.server;
+    const start = Date.now() - 10 * 86_400_000;
+    const chatId = `talk0_${lee.uid}`;
+    documents.transaction((transaction) => {
+      for (let i = 0; i < 70; i++) {
+        const id = `talk${i}_${lee.uid}`;
+        transaction.set(`chat/${id}`, {
+          id,
+          adId: `talk${i}`,
+          adTitle: `Lamp number ${i}`,
+          adImage: "",
+          adPrice: 10,
+          adCurrency: "$",
+          sellerId: kim.uid,
+          sellerName: "Kim Long",
+          buyerId: lee.uid,
+          buyerName: "Lee Talk",
+          lastMessage: "",
+          lastMessageTime: Timestamp.fromMillis(start + (i === 0 ? 1000 : i) * 60_000),
+          createdAt: Timestamp.fromMillis(start),
+        });
+      }
+      for (let i = 0; i < 130; i++) {
+        transaction.set(`chat/${chatId}/messages/m${i}`, {
+          id: `m${i}`,
+          senderId: i % 2 === 0 ? lee.uid : kim.uid,
+          senderName: i % 2 === 0 ? "Lee Talk" : "Kim Long",
+          text: `Message ${i}`,
+          type: "text",
+          offerAmount: null,
+          createdAt: Timestamp.fromMillis(start + i * 3_600_000),
+        });
+      }
+    });
+    const { session } = await app.signIn("kim@example.com", PASSWORD);
+    const page = await app.openApp({ session });
+    await openChatsTab(page, "en");
+    const tiles = page.getByTestId("conversation-tile");
+    await tiles.first().waitFor({ timeout: 15_000 });
+    await expect(tiles.first().textContent()).resolves.toContain("Lamp number 0");
+    const body = page.locator(".chats-body");
+    await expect
+      .poll(async () => {
+        await body.evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        return page.getByText("Lamp number 1", { exact: true }).count();
+      })
+      .toBe(1);
+
+    await body.evaluate((list) => list.scrollTo(0, 0));
+    await tiles.first().click();
+    const texts = () => top(page).locator(".chat-text").allTextContents();
+    await expect.poll(async () => (await texts()).at(-1)).toBe("Message 129");
+    await expect(texts()).resolves.toHaveLength(50);
+    const messages = top(page).getByTestId("chat-messages");
+    await expect
+      .poll(async () => {
+        await messages.evaluate((list) => list.scrollTo(0, 0));
+        return (await texts()).length;
+      })
+      .toBe(130);
+    await expect(texts()).resolves.toEqual(Array.from({ length: 130 }, (_, i) => `Message ${i}`));
+
+    // A page put above keeps the messages that were on screen where they were.
+    const second = await app.openApp({ session: (await app.signIn("kim@example.com", PASSWORD)).session });
+    await openChatsTab(second, "en");
+    await second.getByTestId("conversation-tile").first().click();
+    await expect
+      .poll(async () => (await top(second).locator(".chat-text").allTextContents()).length)
+      .toBe(50);
+    const list = top(second).getByTestId("chat-messages");
+    const oldest = top(second).locator(".chat-text", { hasText: /^Message 80$/ });
+    await list.evaluate((element) => element.scrollTo(0, 250));
+    const before = (await oldest.boundingBox())?.y ?? 0;
+    await list.evaluate((element) => element.scrollTo(0, 150));
+    await expect.poll(async () => (await top(second).locator(".chat-text").count()) > 50).toBe(true);
+    const after = (await oldest.boundingBox())?.y ?? 0;
+    expect(Math.abs(after - (before + 100))).toBeLessThan(2);
+  });
 });

@@ -5,11 +5,12 @@ import type { ChatMessageModel } from "../../models/chat_message_model";
 import { tr } from "../../platform/i18n";
 
 type BubbleProps = { message: ChatMessageModel; controller: ChatDetailController };
+type RowProps = BubbleProps & { id: string };
 
-function TextBubble({ message, controller }: BubbleProps) {
+function TextBubble({ id, message, controller }: RowProps) {
   const mine = controller.isMe(message);
   return (
-    <div className="chat-row" data-mine={mine}>
+    <div className="chat-row" data-mine={mine} data-message-id={id}>
       <div className="chat-bubble" data-mine={mine} data-testid="text-bubble">
         <p className="chat-text" dir="auto">
           {message.text ?? ""}
@@ -22,10 +23,10 @@ function TextBubble({ message, controller }: BubbleProps) {
   );
 }
 
-function OfferBubble({ message, controller }: BubbleProps) {
+function OfferBubble({ id, message, controller }: RowProps) {
   const mine = controller.isMe(message);
   return (
-    <div className="chat-row" data-mine={mine}>
+    <div className="chat-row" data-mine={mine} data-message-id={id}>
       <div className="chat-bubble chat-offer" data-mine={mine} data-testid="offer-bubble">
         <span className="chat-offer-caption">
           {mine ? (
@@ -47,10 +48,11 @@ function OfferBubble({ message, controller }: BubbleProps) {
 
 /** A message of the list, after its day's chip when it is the first of the day. */
 export const ChatEntry = observer(function ChatEntry({
+  id,
   message,
   controller,
   showDate,
-}: BubbleProps & { showDate: boolean }) {
+}: RowProps & { showDate: boolean }) {
   const chip = showDate ? dateChipText(message.createdAt) : "";
   return (
     <div className="chat-entry" data-testid="chat-entry">
@@ -60,9 +62,9 @@ export const ChatEntry = observer(function ChatEntry({
         </div>
       )}
       {message.type === "offer" ? (
-        <OfferBubble message={message} controller={controller} />
+        <OfferBubble id={id} message={message} controller={controller} />
       ) : (
-        <TextBubble message={message} controller={controller} />
+        <TextBubble id={id} message={message} controller={controller} />
       )}
     </div>
   );

@@ -23,7 +23,11 @@ export const ChatMessageList = observer(function ChatMessageList({
 }) {
   const list = controller.messages;
   const scroller = useRef<HTMLDivElement>(null);
-  const shown = useRef({ firstId: "", lastId: "", height: 0 });
+  /** The newest message last scrolled to, and where the oldest one's bubble stood. */
+  const shown = useRef<{ lastId: string; anchor: { id: string; top: number } | null }>({
+    lastId: "",
+    anchor: null,
+  });
   const pendingScroll = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { items } = list;
   const firstId = items[0]?.id ?? "";
@@ -32,9 +36,11 @@ export const ChatMessageList = observer(function ChatMessageList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const before = shown.current;
-    if (lastId !== before.lastId) {
-      if (before.lastId === "") {
+    const { lastId: before, anchor } = shown.current;
+    const entryOf = (id: string) =>
+      element.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
+    if (lastId !== before) {
+      if (before === "") {
         element.scrollTop = element.scrollHeight;
       } else {
         if (pendingScroll.current) clearTimeout(pendingScroll.current);
@@ -43,10 +49,13 @@ export const ChatMessageList = observer(function ChatMessageList({
           SCROLL_DELAY_MS,
         );
       }
-    } else if (firstId !== before.firstId && before.firstId !== "") {
-      element.scrollTop += element.scrollHeight - before.height;
+    } else if (anchor) {
+      // Whatever came in above (older messages, a progress row) leaves the shown ones in place.
+      const moved = entryOf(anchor.id);
+      if (moved) element.scrollTop += moved.offsetTop - anchor.top;
     }
-    shown.current = { firstId, lastId, height: element.scrollHeight };
+    const first = entryOf(firstId);
+    shown.current = { lastId, anchor: first ? { id: firstId, top: first.offsetTop } : null };
   });
   useEffect(
     () => () => {
@@ -95,6 +104,7 @@ export const ChatMessageList = observer(function ChatMessageList({
       {items.map((message, index) => (
         <ChatEntry
           key={message.id ?? index}
+          id={message.id ?? ""}
           message={message}
           controller={controller}
           showDate={shouldShowDate(times, index)}
