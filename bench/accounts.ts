@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../server/src/main";
+import { postJson } from "./lib/api";
 import { percentile, printMs } from "./lib/timing";
 
 const CONCURRENT = 20;
@@ -12,18 +13,7 @@ const PASSWORD = "bench-password";
 const dataDir = mkdtempSync(join(tmpdir(), "bazario-bench-accounts-"));
 const server = await startServer({ port: 0, dataDir, logLevel: "silent", appDir: join(dataDir, "no-app") });
 
-async function post(path: string, body: unknown, idToken?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} failed: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: unknown, idToken?: string) => postJson(server.url, path, body, idToken);
 
 const signIn = (email: string) =>
   post("/api/auth/signIn", { providerId: "password", email, password: PASSWORD });

@@ -9,6 +9,7 @@ import type { ServerMessage } from "../protocol/src/messages";
 import type { WireQuery } from "../protocol/src/queries";
 import { Timestamp } from "../protocol/src/values";
 import { startServer } from "../server/src/main";
+import { postJson } from "./lib/api";
 import { percentile, printMs, timed } from "./lib/timing";
 
 const SIZE = 1_000;
@@ -19,18 +20,7 @@ const PASSWORD = "bench-password";
 const dataDir = mkdtempSync(join(tmpdir(), "bazario-bench-chat-"));
 const server = await startServer({ port: 0, dataDir, logLevel: "silent", appDir: join(dataDir, "no-app") });
 
-async function post(path: string, body: unknown, idToken?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} failed: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
+const post = (path: string, body: unknown, idToken?: string) => postJson(server.url, path, body, idToken);
 
 async function signedIn(email: string, firstName: string): Promise<{ uid: string; token: string }> {
   await server.auth.createUser({ email, password: PASSWORD });

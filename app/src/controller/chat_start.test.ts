@@ -2,14 +2,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../models/user_model";
 import { modals } from "../platform/modal";
-import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
+import { suiteRepositoryServer, type TestUser } from "../utils/firestore/testing/repository_server";
 import { openConversation } from "./chat_start";
 
 const backend = suiteRepositoryServer();
 const documents = () => backend.server.documents;
 let ads = 0;
 
-function newAd(owner: string) {
+function newAd(owner: TestUser) {
   const id = `startad${++ads}`;
   const ad = { title: "Bike", userId: backend.uid(owner), price: 50, currency: { symbol: "$" } };
   documents().set(`advertisements/${id}`, ad);
@@ -21,7 +21,7 @@ beforeAll(() => {
     ["ann", "Ann", "Lee"],
     ["bob", "Bob", "Ray"],
   ]) {
-    const uid = backend.uid(name as "ann" | "bob");
+    const uid = backend.uid(name as TestUser);
     documents().set(`users/${uid}`, { id: uid, firstName, lastName });
   }
 });
