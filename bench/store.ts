@@ -1,5 +1,6 @@
 // The document store at 1 000, 10 000 and 100 000 advertisements: indexed queries and writes through
-// the HTTP API, and the delay from a write to another client's listener over the WebSocket.
+// the HTTP API, the delay from a write to another client's listener over the WebSocket, and a write
+// while one socket holds the most listeners on its collection.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,7 +9,9 @@ import type { ServerMessage } from "../protocol/src/messages";
 import type { WireQuery } from "../protocol/src/queries";
 import { startServer } from "../server/src/main";
 import { always } from "../server/src/rules/predicates";
-import { ADS_PER_USER, CATEGORIES, seedAdvertisements } from "./lib/advertisements";
+import { MAX_LISTENERS_PER_CONNECTION } from "../server/src/store/live_queries";
+import { ADS_PER_USER, CATEGORIES, categoryOf, seedAdvertisements } from "./lib/advertisements";
+import { ClientThread, jsonPost } from "./lib/client_thread";
 import { percentile, printMs, timed } from "./lib/timing";
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -34,14 +37,14 @@ async function post(operation: string, body: unknown): Promise<unknown> {
   return response.json();
 }
 
-const homeQuery = (slug: string): WireQuery => ({
+const homeQuery = (slug: string, limit = 10): WireQuery => ({
   collection: "advertisements",
   filters: [
     { field: ["publish"], op: "==", value: true },
     { field: ["categoryPathSlugs"], op: "array-contains", value: slug },
   ],
   orderBy: [{ field: ["viewCount"], direction: "desc" }],
-  limit: 10,
+  limit,
   startAfter: null,
 });
 
@@ -55,7 +58,7 @@ const myAdsQuery = (userId: string): WireQuery => ({
 
 let seeded = 0;
 for (const size of SIZES) {
-  seedAdvertisements(server.documents, seeded, size);
+  await seedAdvertisements(server.documents, seeded, size);
   seeded = size;
   const users = size / ADS_PER_USER;
   const home = await timed(RUNS, (i) => post("query", { query: homeQuery(`category-${i % CATEGORIES}`) }));
@@ -73,15 +76,15 @@ for (const size of SIZES) {
 }
 
 // Four clients hold 200 listeners between them: documents, my-ads lists and home sections.
-const target = "advertisements/ad42";
-const clients = await Promise.all(
-  Array.from({ length: 4 }, async () => {
-    const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/ws`);
-    await new Promise((resolve) => socket.once("open", resolve));
-    socket.send(JSON.stringify({ type: "auth", token: null }));
-    return socket;
-  }),
-);
+const TARGET_AD = 42;
+const target = `advertisements/ad${TARGET_AD}`;
+async function openSocket(): Promise<WebSocket> {
+  const socket = new WebSocket(`${server.url.replace(/^http/, "ws")}/ws`);
+  await new Promise((resolve) => socket.once("open", resolve));
+  socket.send(JSON.stringify({ type: "auth", token: null }));
+  return socket;
+}
+const clients = await Promise.all(Array.from({ length: 4 }, openSocket));
 let pending: ((message: ServerMessage) => void) | null = null;
 let firstSnapshots = 0;
 const allOpen = new Promise<void>((resolve) => {
@@ -117,7 +120,34 @@ const delays = await timed(RUNS, async (i) => {
   await seen;
 });
 printMs("store.listener.p99_ms", percentile(delays, 0.99));
-
 for (const socket of clients) socket.close();
+
+// One socket holds the most listeners a socket may, each a home section of the written ad's
+// category with its own length, so every write reaches all of them and none shares a run.
+const holder = await openSocket();
+const held = new Promise<void>((resolve) => {
+  let snapshots = 0;
+  holder.on("message", (raw) => {
+    const message = JSON.parse(String(raw)) as ServerMessage;
+    if (message.type === "error") throw new Error(message.message);
+    if (++snapshots === MAX_LISTENERS_PER_CONNECTION) resolve();
+  });
+});
+for (let id = 0; id < MAX_LISTENERS_PER_CONNECTION; id++) {
+  holder.send(JSON.stringify({ type: "listen", id, query: homeQuery(categoryOf(TARGET_AD), id + 1) }));
+}
+await held;
+const viewCountWrite = (i: number) =>
+  jsonPost(`${server.url}/api/documents/commit`, {
+    writes: [{ op: "update", path: target, data: { viewCount: 9000 + i }, mask: [["viewCount"]] }],
+  });
+const writer = new ClientThread();
+const commits = await writer.each(
+  Array.from({ length: RUNS }, (_, i) => viewCountWrite(i)),
+  Array.from({ length: 10 }, (_, i) => viewCountWrite(RUNS + i)),
+);
+await writer.close();
+printMs("store.commit_with_listeners.p50_ms", percentile(commits, 0.5));
+holder.close();
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });

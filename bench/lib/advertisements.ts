@@ -1,8 +1,8 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { DocumentData } from "../../protocol/src/encoding";
 import { Timestamp } from "../../protocol/src/values";
 import type { AdminDocuments, AdminTransaction } from "../../server/src/store/admin_documents";
 
-export const CATEGORIES = 20;
 export const ADS_PER_USER = 20;
 const ADJECTIVES = [
   "Red",
@@ -32,13 +32,20 @@ const THINGS = [
   "kettle",
 ];
 const THING_VARIANTS = 5;
+export const COLORS = ["red", "blue", "green", "black", "white"];
+const EXTRAS = ["delivery", "warranty", "invoice"];
 
-/** Positions spread over about 220 km by 120 km, in a fixed scatter. */
-export const AREA = { latitude: 57, longitude: 10, spanDegrees: 2 };
+/** Each kind of thing has its own leaf category, as a poster picks it. */
+export const CATEGORIES = THINGS.length;
+export const thingOf = (i: number) => THINGS[i % THINGS.length];
+export const categoryOf = (i: number) => `category-${i % CATEGORIES}`;
+
+/** Positions spread over a region of about 67 km by 60 km, in a fixed scatter. */
+export const AREA = { latitude: 57, longitude: 10, latitudeSpan: 0.6, longitudeSpan: 1 };
 
 /** The title words of ad `i`: one of 600 kinds, each shared by one ad in 600. */
 export function adTitle(i: number): string {
-  const thing = THINGS[i % THINGS.length];
+  const thing = thingOf(i);
   const variant = Math.floor(i / THINGS.length) % THING_VARIANTS;
   const adjective = ADJECTIVES[Math.floor(i / (THINGS.length * THING_VARIANTS)) % ADJECTIVES.length];
   return `${adjective} ${thing} mk${variant}`;
@@ -46,8 +53,7 @@ export function adTitle(i: number): string {
 
 /** An advertisement with the keys the post-ad wizard writes; one in five is pending and unpublished. */
 export function advertisement(i: number): DocumentData {
-  // Not `i % CATEGORIES`: that would tie categories to the one ad in five that is unpublished.
-  const leaf = `category-${Math.floor(i / 3) % CATEGORIES}`;
+  const leaf = categoryOf(i);
   const root = `root-${i % 4}`;
   const entry = (slug: string) => ({
     slug,
@@ -75,10 +81,18 @@ export function advertisement(i: number): DocumentData {
     videoUrl: "",
     coverImage: `https://example.test/ads/${i}/cover.webp`,
     images: [`https://example.test/ads/${i}/1.webp`, `https://example.test/ads/${i}/2.webp`],
-    customFields: { color: { type: "dropdown", fieldLabel: "Color", icon: "", value: "red", label: "Red" } },
+    customFields: {
+      color: {
+        type: "dropdown",
+        fieldLabel: "Color",
+        icon: "",
+        value: COLORS[Math.floor(i / 7) % COLORS.length],
+      },
+      extras: { type: "checkboxes", fieldLabel: "Extras", icon: "", values: EXTRAS.slice(i % 3) },
+    },
     g: { geohash: "u4pruydqq", geopoint: { latitude: 57.6, longitude: 10.4 } },
-    latitude: AREA.latitude + (((i * 7919) % 10_007) / 10_007) * AREA.spanDegrees,
-    longitude: AREA.longitude + (((i * 104_729) % 10_009) / 10_009) * AREA.spanDegrees,
+    latitude: AREA.latitude + (((i * 7919) % 10_007) / 10_007) * AREA.latitudeSpan,
+    longitude: AREA.longitude + (((i * 104_729) % 10_009) / 10_009) * AREA.longitudeSpan,
     address: `Street ${i % 997}, Town ${i % 61}`,
     status: i % 5 === 0 ? "pending" : "active",
     publish: i % 5 !== 0,
@@ -91,8 +105,11 @@ export function advertisement(i: number): DocumentData {
   };
 }
 
-/** Writes ads `from` to `to` (exclusive) as "advertisements/ad<i>", in large commits. */
-export function seedAdvertisements(documents: AdminDocuments, from: number, to: number): void {
+/**
+ * Writes ads `from` to `to` (exclusive) as "advertisements/ad<i>", in large commits with a turn of
+ * the event loop between them, so the server's timers and connections keep up.
+ */
+export async function seedAdvertisements(documents: AdminDocuments, from: number, to: number): Promise<void> {
   const CHUNK = 5_000;
   for (let start = from; start < to; start += CHUNK) {
     documents.transaction((transaction: AdminTransaction) => {
@@ -100,5 +117,6 @@ export function seedAdvertisements(documents: AdminDocuments, from: number, to: 
         transaction.set(`advertisements/ad${i}`, advertisement(i));
       }
     });
+    await nextTurn();
   }
 }

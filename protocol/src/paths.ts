@@ -13,13 +13,18 @@ export function isReservedName(name: string): boolean {
   return name.length >= 4 && name.startsWith("__") && name.endsWith("__");
 }
 
+/** Whether a name takes more UTF-8 bytes than a segment may; no code unit takes more than three. */
+function longerThanSegment(name: string): boolean {
+  return name.length * 3 > MAX_SEGMENT_BYTES && utf8.encode(name).length > MAX_SEGMENT_BYTES;
+}
+
 /** Checks one document or collection id: a single path segment that is not reserved. */
 export function checkId(id: unknown): string {
   if (typeof id !== "string" || id === "") throw invalidArgument("An id must be a non-empty text");
   if (id === "." || id === "..") throw invalidArgument(`"${id}" is not a valid id`);
   if (id.includes("/")) throw invalidArgument(`An id must not contain "/": "${id}"`);
   if (isReservedName(id)) throw invalidArgument(`Ids of the form __x__ are reserved: "${id}"`);
-  if (utf8.encode(id).length > MAX_SEGMENT_BYTES) throw invalidArgument("An id is longer than 1500 bytes");
+  if (longerThanSegment(id)) throw invalidArgument("An id is longer than 1500 bytes");
   return id;
 }
 
@@ -103,8 +108,7 @@ export function checkFieldName(name: string, context = name): void {
   if (name === "")
     throw invalidArgument(`Invalid field path (${context}): empty field names are not allowed`);
   if (isReservedName(name)) throw invalidArgument(`Field names of the form __x__ are reserved: "${name}"`);
-  if (utf8.encode(name).length > MAX_SEGMENT_BYTES)
-    throw invalidArgument("A field name is longer than 1500 bytes");
+  if (longerThanSegment(name)) throw invalidArgument("A field name is longer than 1500 bytes");
 }
 
 /** Checks a field path that came in segments (from the wire). */

@@ -42,8 +42,28 @@ describe("parseSearchRequest", () => {
     { name: "a custom field as a number", value: sent({ customFields: { color: 3 } }) },
     { name: "a custom field list with a number", value: sent({ customFields: { features: ["abs", 1] } }) },
     { name: "a cursor as a number", value: sent({ cursor: 5 }) },
+    { name: "a text of 201 characters", value: sent({ text: "a".repeat(201) }) },
+    {
+      name: "31 custom fields",
+      value: sent({ customFields: Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`f${i}`, "x"])) }),
+    },
+    {
+      name: "a custom field list of 51 options",
+      value: sent({ customFields: { features: Array.from({ length: 51 }, (_, i) => `o${i}`) } }),
+    },
   ])("rejects $name", ({ value }) => {
     expect(() => parseSearchRequest(value)).toThrow(BackendError);
+  });
+
+  it("takes a text of 200 characters, 30 custom fields and 50 options", () => {
+    const bounds = {
+      text: "é".repeat(200),
+      customFields: {
+        ...Object.fromEntries(Array.from({ length: 29 }, (_, i) => [`f${i}`, "x"])),
+        features: Array.from({ length: 50 }, (_, i) => `o${i}`),
+      },
+    };
+    expect(parseSearchRequest(sent(bounds))).toMatchObject(bounds);
   });
 
   it("keeps a custom field named __proto__ as an entry", () => {

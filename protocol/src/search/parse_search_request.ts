@@ -4,7 +4,10 @@ import { searchSortByValues } from "./search_options";
 import {
   type Coordinates,
   type CustomFieldSelection,
+  MAX_SEARCH_CUSTOM_FIELDS,
+  MAX_SEARCH_FIELD_OPTIONS,
   MAX_SEARCH_PAGE_SIZE,
+  MAX_SEARCH_TEXT_LENGTH,
   type SearchArea,
   type SearchOrder,
   type SearchRequest,
@@ -45,13 +48,27 @@ function area(value: unknown): SearchArea | null {
   return { ...place, radiusKm: optionalNumber(value as Json, "radiusKm", 0) };
 }
 
+function searchText(json: Json): string {
+  const value = text(json, "text");
+  return value.length <= MAX_SEARCH_TEXT_LENGTH
+    ? value
+    : fail("text", `a text of at most ${MAX_SEARCH_TEXT_LENGTH} characters`);
+}
+
 function customFields(value: unknown): Record<string, CustomFieldSelection> {
   if (!isPlainObject(value)) return fail("customFields", "a map");
-  for (const [fieldId, selection] of Object.entries(value)) {
+  const entries = Object.entries(value);
+  if (entries.length > MAX_SEARCH_CUSTOM_FIELDS) {
+    fail("customFields", `a map of at most ${MAX_SEARCH_CUSTOM_FIELDS} entries`);
+  }
+  for (const [fieldId, selection] of entries) {
     const valid =
       typeof selection === "string" ||
-      (Array.isArray(selection) && selection.every((option) => typeof option === "string"));
-    if (!valid) fail(`customFields.${fieldId}`, "a text or a list of texts");
+      (Array.isArray(selection) &&
+        selection.length <= MAX_SEARCH_FIELD_OPTIONS &&
+        selection.every((option) => typeof option === "string"));
+    if (!valid)
+      fail(`customFields.${fieldId}`, `a text or a list of at most ${MAX_SEARCH_FIELD_OPTIONS} texts`);
   }
   // fromEntries keeps a key such as "__proto__" as an entry of its own.
   return Object.fromEntries(Object.entries(value)) as Record<string, CustomFieldSelection>;
@@ -77,7 +94,7 @@ export function parseSearchRequest(value: unknown): SearchRequest {
     return fail("pageSize", `a whole number from 1 to ${MAX_SEARCH_PAGE_SIZE}`);
   }
   return {
-    text: text(value, "text"),
+    text: searchText(value),
     languageCode: text(value, "languageCode"),
     categorySlug: optionalText(value, "categorySlug"),
     customFields: customFields(value.customFields),

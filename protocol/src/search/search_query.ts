@@ -2,6 +2,11 @@ import type { SearchSortBy } from "./search_options";
 
 export const SEARCH_PAGE_SIZE = 20;
 export const MAX_SEARCH_PAGE_SIZE = 100;
+/** The longest search text, in UTF-16 code units, as the geocoder's query. */
+export const MAX_SEARCH_TEXT_LENGTH = 200;
+/** The most custom-field entries a search may hold, and the most options of one entry. */
+export const MAX_SEARCH_CUSTOM_FIELDS = 30;
+export const MAX_SEARCH_FIELD_OPTIONS = 50;
 
 export interface Coordinates {
   readonly latitude: number;

@@ -92,3 +92,61 @@ describe("account data deletion", () => {
     expect(files).toEqual(FILES.map(([path, ann]) => [path, !ann]));
   });
 });
+
+describe("account data deletion of a large account", () => {
+  const counts = { favorites: 250, ads: 3, views: 150, conversations: 4, messages: 130, reviews: 45 };
+  const sellers = ["eve", "fay", "gus"];
+
+  beforeAll(() => {
+    const { documents } = backend.server;
+    documents.transaction((transaction) => {
+      transaction.set("users/dan", { id: "dan" });
+      for (const seller of sellers) transaction.set(`users/${seller}`, { id: seller });
+      transaction.set("review/kept_eve", { reviewerId: "kim", sellerId: "eve", rating: 3 });
+      for (let i = 0; i < counts.favorites; i++)
+        transaction.set(`users/dan/favorites/f${i}`, { adId: `f${i}` });
+      for (let a = 0; a < counts.ads; a++) {
+        transaction.set(`advertisements/dan${a}`, { userId: "dan" });
+        for (let v = 0; v < counts.views; v++)
+          transaction.set(`advertisements/dan${a}/views/v${v}`, { n: v });
+      }
+      for (let c = 0; c < counts.conversations; c++) {
+        const chat = c % 2 ? { sellerId: "dan", buyerId: "kim" } : { sellerId: "kim", buyerId: "dan" };
+        transaction.set(`chat/c${c}`, chat);
+        for (let m = 0; m < counts.messages; m++)
+          transaction.set(`chat/c${c}/messages/m${m}`, { text: "hi" });
+      }
+      for (let r = 0; r < counts.reviews; r++) {
+        transaction.set(`review/r${r}_dan`, { reviewerId: "dan", sellerId: sellers[r % 3], rating: 5 });
+      }
+      transaction.set("notifications/n-dan", { userId: "dan" });
+      transaction.set("chat/c-other", { sellerId: "kim", buyerId: "lea" });
+    });
+  });
+
+  it("deletes all of it in several commits, and recounts the sellers' totals", async () => {
+    const { documents } = backend.server;
+    let commits = 0;
+    const stop = documents.onChanges(() => commits++);
+    const { status, body } = await call({}, "user:dan");
+    stop();
+    expect(status).toBe(200);
+    expect((body as unknown as { result: unknown }).result).toEqual({
+      advertisements: counts.ads,
+      favorites: counts.favorites,
+      conversations: counts.conversations,
+      reviews: counts.reviews,
+    });
+    expect(commits).toBeGreaterThan(1);
+    const left = (collection: string) => documents.query(collection).map((document) => document.path);
+    expect(left("users/dan/favorites")).toEqual([]);
+    expect(documents.get("users/dan")).toBeNull();
+    for (let a = 0; a < counts.ads; a++) expect(left(`advertisements/dan${a}/views`)).toEqual([]);
+    for (let c = 0; c < counts.conversations; c++) expect(left(`chat/c${c}/messages`)).toEqual([]);
+    expect(documents.query("chat", { where: [["buyerId", "==", "lea"]] })).toHaveLength(1);
+    expect(documents.query("review", { where: [["reviewerId", "==", "dan"]] })).toEqual([]);
+    expect(documents.get("notifications/n-dan")).toBeNull();
+    expect(documents.get("users/eve")?.data).toMatchObject({ reviewCount: "1", reviewSum: "3.0" });
+    expect(documents.get("users/fay")?.data).toMatchObject({ reviewCount: "0", reviewSum: "0.0" });
+  });
+});

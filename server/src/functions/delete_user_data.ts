@@ -1,4 +1,5 @@
-import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import type { AdminDocuments, AdminQuery, AdminSnapshot } from "../store/admin_documents";
+import { inSlicedCommits, type Step } from "../store/sliced_commits";
 import { type CallableFunction, HttpsError } from "./callable";
 import { recomputeSellerReviewTotals } from "./seller_review_totals";
 
@@ -25,6 +26,10 @@ const OWNED_BY_USER_ID = [
 /** The folders of stored files, each followed by the user's uid. */
 const FILE_FOLDERS = ["profileImage", "seller_verifications", "advertisements"];
 
+/** The documents one step reads and deletes; a review's step also recounts its seller's totals. */
+const CHUNK = 100;
+const REVIEW_CHUNK = 20;
+
 export interface DeletedUserData {
   advertisements: number;
   favorites: number;
@@ -32,60 +37,94 @@ export interface DeletedUserData {
   reviews: number;
 }
 
-function deleteWithChildren(transaction: AdminTransaction, parent: AdminSnapshot, child: string): void {
-  for (const document of transaction.query(`${parent.path}/${child}`)) transaction.delete(document.path);
-  transaction.delete(parent.path);
-}
-
-function ownedBy(transaction: AdminTransaction, collection: string, field: string, uid: string) {
-  return transaction.query(collection, { where: [[field, "==", uid]] });
-}
-
-/** Deletes every document of the user in one commit, their users document included; answers the counts. */
-function deleteDocuments(transaction: AdminTransaction, uid: string): DeletedUserData {
-  let favorites = 0;
-  for (const name of USER_SUBCOLLECTIONS) {
-    for (const document of transaction.query(`users/${uid}/${name}`)) {
+/** A step that deletes the next chunk of a query's documents, passing each to `deleted`. */
+function deleteChunk(
+  collection: string,
+  query: AdminQuery,
+  deleted: (document: AdminSnapshot) => void = () => {},
+  size = CHUNK,
+): Step {
+  return (transaction) => {
+    const page = transaction.query(collection, { ...query, limit: size });
+    for (const document of page) {
       transaction.delete(document.path);
-      if (name === "favorites") favorites++;
+      deleted(document);
     }
-  }
-
-  const ads = ownedBy(transaction, "advertisements", "userId", uid);
-  for (const ad of ads) deleteWithChildren(transaction, ad, "views");
-
-  const conversations = new Map<string, AdminSnapshot>();
-  for (const field of ["sellerId", "buyerId"]) {
-    for (const chat of ownedBy(transaction, "chat", field, uid)) conversations.set(chat.path, chat);
-  }
-  for (const chat of conversations.values()) deleteWithChildren(transaction, chat, "messages");
-  for (const chat of ownedBy(transaction, "chat_admin", "userId", uid))
-    deleteWithChildren(transaction, chat, "messages");
-
-  const reviews = ownedBy(transaction, "review", "reviewerId", uid);
-  for (const review of reviews) transaction.delete(review.path);
-
-  for (const collection of OWNED_BY_USER_ID) {
-    for (const document of ownedBy(transaction, collection, "userId", uid)) transaction.delete(document.path);
-  }
-  transaction.delete(`users/${uid}`);
-
-  const sellers = new Set(reviews.map((review) => review.data.sellerId));
-  for (const seller of sellers) {
-    if (typeof seller === "string" && seller !== uid) recomputeSellerReviewTotals(transaction, seller);
-  }
-  return {
-    advertisements: ads.length,
-    favorites,
-    conversations: conversations.size,
-    reviews: reviews.length,
+    return page.length > 0;
   };
 }
 
+/** A step that deletes a chunk of the next parent's children, or the parent once it has none. */
+function deleteParentsWithChildren(
+  collection: string,
+  query: AdminQuery,
+  child: string,
+  counted: Set<string>,
+): Step {
+  return (transaction) => {
+    const [parent] = transaction.query(collection, { ...query, limit: 1 });
+    if (!parent) return false;
+    if (!deleteChunk(`${parent.path}/${child}`, {})(transaction)) {
+      transaction.delete(parent.path);
+      counted.add(parent.path);
+    }
+    return true;
+  };
+}
+
+const ownedBy = (field: string, uid: string): AdminQuery => ({ where: [[field, "==", uid]] });
+
 /**
- * Deletes everything the signed-in caller owns: their documents (one commit, the users document
- * included; the sellers they reviewed get their totals recounted) and then their stored files.
- * Never another user's: the uid is the caller's. The sign-in account is the app's to delete after.
+ * Deletes every document of the user, their users document last, in commits of a slice each; the
+ * sellers they reviewed get their totals recounted in the commit that deletes the review.
+ */
+async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<DeletedUserData> {
+  const run = (step: Step) => inSlicedCommits(documents, step);
+  let favorites = 0;
+  for (const name of USER_SUBCOLLECTIONS) {
+    await run(
+      deleteChunk(`users/${uid}/${name}`, {}, () => {
+        if (name === "favorites") favorites++;
+      }),
+    );
+  }
+
+  const ads = new Set<string>();
+  await run(deleteParentsWithChildren("advertisements", ownedBy("userId", uid), "views", ads));
+
+  const conversations = new Set<string>();
+  for (const field of ["sellerId", "buyerId"]) {
+    await run(deleteParentsWithChildren("chat", ownedBy(field, uid), "messages", conversations));
+  }
+  await run(deleteParentsWithChildren("chat_admin", ownedBy("userId", uid), "messages", new Set()));
+
+  let reviews = 0;
+  await run((transaction) => {
+    const sellers = new Set<unknown>();
+    const more = deleteChunk(
+      "review",
+      ownedBy("reviewerId", uid),
+      (review) => {
+        reviews++;
+        sellers.add(review.data.sellerId);
+      },
+      REVIEW_CHUNK,
+    )(transaction);
+    for (const seller of sellers) {
+      if (typeof seller === "string" && seller !== uid) recomputeSellerReviewTotals(transaction, seller);
+    }
+    return more;
+  });
+
+  for (const collection of OWNED_BY_USER_ID) await run(deleteChunk(collection, ownedBy("userId", uid)));
+  documents.delete(`users/${uid}`);
+  return { advertisements: ads.size, favorites, conversations: conversations.size, reviews };
+}
+
+/**
+ * Deletes everything the signed-in caller owns: their documents (the users document last; the
+ * sellers they reviewed get their totals recounted) and then their stored files. Never another
+ * user's: the uid is the caller's. The sign-in account is the app's to delete after.
  */
 export const deleteUserData: CallableFunction = {
   name: "deleteUserData",
@@ -97,7 +136,7 @@ export const deleteUserData: CallableFunction = {
       throw new HttpsError("permission-denied", "Only your own data can be deleted.");
     }
     const { documents, storage } = context.services;
-    const deleted = documents.transaction((transaction) => deleteDocuments(transaction, uid));
+    const deleted = await deleteDocuments(documents, uid);
     for (const folder of FILE_FOLDERS) await storage.deleteFolder(`${folder}/${uid}`);
     return deleted;
   },

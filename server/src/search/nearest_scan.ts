@@ -1,4 +1,3 @@
-import { boundingBox } from "../../../protocol/src/search/bounding_box";
 import {
   NEARBY_EARTH_RADIUS_KM,
   nearbyDistanceKm,
@@ -7,7 +6,8 @@ import {
 import type { Coordinates } from "../../../protocol/src/search/search_query";
 import { compareSortKeys, type SortKey } from "../../../protocol/src/search/sort_ads";
 import { orderedScan } from "./ordered_scan";
-import { type SearchFilter, withinBox } from "./search_filter";
+import { withinBox } from "./search_criteria";
+import type { SearchFilter } from "./search_filter";
 import { narrowed, type StatementCache, type VerifiedAd, type Verify, whereClause } from "./search_scan";
 
 /** No two points are further apart than this, as the nearby order measures. */
@@ -26,13 +26,14 @@ interface Placed {
 /** The box that holds every point within `radiusKm` of `from` as the nearby order measures. */
 function nearbyBox(from: Coordinates, radiusKm: number) {
   const searchKm = (radiusKm / NEARBY_EARTH_RADIUS_KM) * (SEARCH_EARTH_RADIUS_M / 1000);
-  return withinBox(boundingBox(from.latitude, from.longitude, searchKm));
+  return withinBox(from.latitude, from.longitude, searchKm);
 }
 
 /**
  * The first `need` matching ads by distance from `from`, after the key `after`: rings of growing
  * radius around the point (or around the cursor's distance), each read through the position index
- * only once it holds enough rows, then the ads without a position in id order.
+ * only once it holds enough rows (at once the whole world, when few rows match), then the ads
+ * without a position in id order.
  */
 export function nearestScan(
   statements: StatementCache,
@@ -62,13 +63,11 @@ export function nearestScan(
   function placedScan(start: SortKey | null): VerifiedAd[] {
     const startKm = start === null ? 0 : (start[1] as number);
     const tested = new Map<string, VerifiedAd | null>();
-    for (let reach = FIRST_RADIUS_KM; ; reach *= 2) {
+    for (let reach = filter.few ? HALF_CIRCUMFERENCE_KM : FIRST_RADIUS_KM; ; reach *= 2) {
       const radius = startKm + reach;
       const world = radius >= HALF_CIRCUMFERENCE_KM;
       const box = world ? null : nearbyBox(from, radius);
-      const rows = box
-        ? narrowed(filter, [PLACED, box.condition], box.params)
-        : narrowed(filter, [PLACED], []);
+      const rows = box ? narrowed(filter, [PLACED, box.sql], box.params) : narrowed(filter, [PLACED], []);
       const where = whereClause(rows);
       if (!world) {
         const [{ n }] = statements.all<{ n: number }>(

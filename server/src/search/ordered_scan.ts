@@ -10,8 +10,7 @@ type Row = { id: string; id_key: Buffer } & Record<string, number>;
 
 /**
  * The first `need` matching ads in the order of `columns` then the id key, after the key `after`
- * (its leading numbers, then an id). Reads the index in that order, in batches, so the rows that
- * follow the page are never read.
+ * (its leading numbers, then an id), reading the index in that order.
  */
 export function orderedScan(
   statements: StatementCache,
@@ -21,12 +20,13 @@ export function orderedScan(
   need: number,
   verify: Verify,
 ): VerifiedAd[] {
-  const keyColumns = [...columns.map((column) => `s.${column}`), "s.id_key"];
+  const keyColumns = [...columns, "id_key"].map((column) => `${filter.keys}.${column}`);
   const tuple = `(${keyColumns.join(", ")})`;
   const select = `SELECT s.id AS id, ${keyColumns.join(", ")} FROM ${filter.from}`;
   const found: VerifiedAd[] = [];
   let position: unknown[] | null = after ? [...after.slice(0, -1), idKey(String(after.at(-1)))] : null;
-  let batch = need + FIRST_BATCH_EXTRA;
+  // Few rows are read at once; many in batches, so the rows that follow the page are never read.
+  let batch = filter.few ? Number.MAX_SAFE_INTEGER : need + FIRST_BATCH_EXTRA;
   for (;;) {
     const rows = position
       ? narrowed(filter, [`${tuple} > (${keyColumns.map(() => "?").join(", ")})`], position)

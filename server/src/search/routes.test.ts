@@ -50,6 +50,13 @@ describe("POST /api/search", () => {
       payload: request({ cursor: encodeSearchCursor("newestFirst", [0, 1, 2, "a"]) }),
     },
     { name: "an age limit that is no time", payload: request({ postedAfterMillis: 1132456311666540900 }) },
+    { name: "a text of 201 characters", payload: request({ text: "bike ".repeat(40).concat("s") }) },
+    {
+      name: "31 custom fields",
+      payload: request({
+        customFields: Object.fromEntries(Array.from({ length: 31 }, (_, i) => [`field${i}`, "x"])),
+      }),
+    },
   ])("refuses $name as invalid-argument", async ({ payload }) => {
     const response = await post(payload);
     expect(response.statusCode).toBe(400);

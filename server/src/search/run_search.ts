@@ -6,6 +6,7 @@ import { adSortKey } from "../../../protocol/src/search/sort_ads";
 import { nearestScan } from "./nearest_scan";
 import { orderedScan } from "./ordered_scan";
 import { chooseAccess } from "./search_access";
+import { searchCriteria } from "./search_criteria";
 import { searchFilter } from "./search_filter";
 import { orderColumns } from "./search_row";
 import type { StatementCache, Verify } from "./search_scan";
@@ -30,7 +31,9 @@ export function runSearch(context: SearchContext, request: SearchRequest, nowMil
     throw invalidArgument(`Page size must be a whole number from 1 to ${MAX_SEARCH_PAGE_SIZE}: ${pageSize}`);
   }
   const after = request.cursor === null ? null : decodeSearchCursor(request.cursor, sort.by);
-  const filter = searchFilter(request, nowMillis, chooseAccess(statements, request, context.commonHits));
+  const criteria = searchCriteria(request, nowMillis);
+  const access = chooseAccess(statements, criteria, context.commonHits);
+  const filter = searchFilter(criteria, access, sort.by !== "nearest");
   // One more than the page tells whether another page follows.
   const need = pageSize + 1;
   const found =

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DocumentData, decodeMap, encodeMap } from "../../../protocol/src/encoding";
 import { isListedAd } from "../../../protocol/src/search/listed_ad";
 import { searchAds } from "../../../protocol/src/search/search_ads";
@@ -15,6 +15,7 @@ import { openDatabase } from "../db";
 import { ADMIN } from "../identity";
 import { always } from "../rules/predicates";
 import { DocumentStore } from "../store/document_store";
+import { DocumentTable } from "../store/document_table";
 import { loadIndexConfig } from "../store/index_config";
 import { ADVERTISEMENTS, SearchIndex } from "./search_index";
 import { NOW_MILLIS, Random, randomAds, randomRequests } from "./testing/random_catalogue";
@@ -106,6 +107,83 @@ describe("search over the index", () => {
     const served = await search(server, body);
     expect(served.items).toEqual(pureSearch(listed, body).items);
     expect(decodeMap(served.items[0]).createdAt).toBeInstanceOf(Timestamp);
+  });
+});
+
+describe("custom-field selections", () => {
+  let server: TestServer;
+  const FIELDS: Record<string, unknown> = {
+    red: { color: { type: "dropdown", value: "red" } },
+    seven: { color: { value: 7 } },
+    flag: { color: { value: true } },
+    noValue: { color: { type: "dropdown" } },
+    emptyValue: { color: { value: "" } },
+    nullValue: { color: { value: null } },
+    mapValue: { color: { value: { en: "red" } } },
+    notMap: { color: "red" },
+    extrasAB: { extras: { type: "checkboxes", values: ["a", "b", "a"] } },
+    extrasMixed: { extras: { values: [1, null, "b", true, { a: 1 }] } },
+    extrasNotList: { extras: { values: "a" } },
+    both: { color: { value: "blue" }, extras: { values: ["c"], value: "c" } },
+    fieldsNotMap: 3,
+    noFields: undefined,
+  };
+  const ads = Object.entries(FIELDS).map(([id, customFields]) => ({
+    id,
+    publish: true,
+    createdAt: Timestamp.fromMillis(NOW_MILLIS - 60_000),
+    title: { en: "Bike" },
+    ...(customFields === undefined ? {} : { customFields }),
+  }));
+
+  beforeAll(async () => {
+    server = await startSearchServer();
+    seed(server, ads);
+  });
+  afterAll(() => server.close());
+
+  const sorted = (found: unknown[]) => found.map(String).sort();
+  it.each<{ customFields: SearchRequest["customFields"]; found: string[] }>([
+    { customFields: { color: "red" }, found: ["red"] },
+    { customFields: { color: "Red" }, found: [] },
+    { customFields: { color: "7" }, found: ["seven"] },
+    { customFields: { color: "true" }, found: ["flag"] },
+    { customFields: { color: "" }, found: ["emptyValue", "mapValue", "noValue", "nullValue"] },
+    { customFields: { color: ["red"] }, found: [] },
+    { customFields: { extras: ["b"] }, found: ["extrasAB", "extrasMixed"] },
+    { customFields: { extras: ["1", "true", "zz"] }, found: ["extrasMixed"] },
+    { customFields: { extras: [] }, found: [] },
+    { customFields: { extras: "a" }, found: [] },
+    { customFields: { extras: "" }, found: ["extrasAB", "extrasMixed", "extrasNotList"] },
+    { customFields: { extras: "c" }, found: ["both"] },
+    { customFields: { color: "blue", extras: ["c", "c"] }, found: ["both"] },
+    { customFields: { color: "red", extras: ["a"] }, found: [] },
+    { customFields: { size: "" }, found: [] },
+  ])(
+    "finds $found for $customFields, read from the index or tested on each row",
+    async ({ customFields, found }) => {
+      const body = request({ customFields, pageSize: 100 });
+      for (const commonHits of [1, 1000]) {
+        const index = new SearchIndex(server.server.db, { commonHits });
+        const served = index.search(body, NOW_MILLIS).items.map((item) => item.id);
+        expect(sorted(served), `commonHits ${commonHits}`).toEqual(found);
+      }
+      expect(sorted(await ids(server, { customFields, text: "bike" }))).toEqual(found);
+      expect(sorted(pureSearch(ads, body).items.map((item) => item.id))).toEqual(found);
+    },
+  );
+
+  it("answers a selection that no ad meets without loading any ad", async () => {
+    const bulk = Array.from({ length: 300 }, (_, i) => ({ ...ads[0], id: `more${i}` }));
+    seed(server, bulk);
+    const loads = vi.spyOn(DocumentTable.prototype, "load");
+    try {
+      expect(await ids(server, { customFields: { color: "purple" } })).toEqual([]);
+      expect(await ids(server, { customFields: { color: "red", extras: ["none"] } })).toEqual([]);
+      expect(loads).not.toHaveBeenCalled();
+    } finally {
+      loads.mockRestore();
+    }
   });
 });
 

@@ -22,6 +22,19 @@ export interface SearchIndexOptions {
   commonHits?: number;
 }
 
+/** The columns of a row that a category's rows repeat, so that a category is read in any order. */
+const CATEGORY_ORDER_COLUMNS: readonly (keyof SearchRow)[] = [
+  "id_key",
+  "price",
+  "price_desc",
+  "views_desc",
+  "undated",
+  "created_s",
+  "created_ns",
+  "newest_s",
+  "newest_ns",
+];
+
 const ROW_COLUMNS: readonly (keyof SearchRow)[] = [
   "id",
   "id_key",
@@ -55,6 +68,8 @@ export class SearchIndex {
   private readonly deleteRow;
   private readonly deleteCategories;
   private readonly insertCategory;
+  private readonly deleteFields;
+  private readonly insertField;
   private readonly writeMeta;
 
   constructor(
@@ -80,7 +95,15 @@ export class SearchIndex {
     );
     this.deleteRow = db.prepare("DELETE FROM search_ads WHERE id = ?");
     this.deleteCategories = db.prepare("DELETE FROM search_ad_categories WHERE row_id = ?");
-    this.insertCategory = db.prepare("INSERT INTO search_ad_categories (slug, row_id) VALUES (?, ?)");
+    const categoryColumns = ["row_id", ...CATEGORY_ORDER_COLUMNS];
+    this.insertCategory = db.prepare(
+      `INSERT INTO search_ad_categories (slug, ${categoryColumns.join(", ")})
+       VALUES (@slug, ${categoryColumns.map((column) => `@${column}`).join(", ")})`,
+    );
+    this.deleteFields = db.prepare("DELETE FROM search_ad_fields WHERE row_id = ?");
+    this.insertField = db.prepare(
+      "INSERT INTO search_ad_fields (field, several, option, row_id) VALUES (@field, @several, @option, @row_id)",
+    );
     this.writeMeta = db.prepare(
       "INSERT INTO search_meta (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     );
@@ -124,7 +147,9 @@ export class SearchIndex {
   private store(entry: SearchEntry): void {
     const { row_id } = this.upsertRow.get(entry.row)!;
     this.deleteCategories.run(row_id);
-    for (const slug of entry.categories) this.insertCategory.run(slug, row_id);
+    for (const slug of entry.categories) this.insertCategory.run({ ...entry.row, slug, row_id });
+    this.deleteFields.run(row_id);
+    for (const option of entry.fields) this.insertField.run({ ...option, row_id });
   }
 
   /** Brings the index in step with a commit, inside the commit's transaction. */

@@ -80,9 +80,38 @@ function leading(key: SortKey, count: number): number[] {
   return key.slice(0, count) as number[];
 }
 
+/** One option of an ad's custom field, as a selection of one option or of several finds it. */
+export interface FieldOption {
+  field: string;
+  several: 0 | 1;
+  option: string;
+}
+
+/**
+ * The options under which a custom-field selection finds the ad: of each entry that is a map, its
+ * "value" as text ("" when it has none) and each element of its "values" that has a text.
+ */
+function fieldOptions(ad: AdMap): FieldOption[] {
+  const entries = mapField(ad, "customFields");
+  if (entries === null) return [];
+  return Object.entries(entries).flatMap(([field, entry]): FieldOption[] => {
+    if (!isPlainObject(entry)) return [];
+    const several = new Set<string>();
+    for (const option of listField(entry, "values") ?? []) {
+      const text = asText(option);
+      if (text !== null) several.add(text);
+    }
+    return [
+      { field, several: 0, option: asText(ownValue(entry, "value")) ?? "" },
+      ...[...several].map((option) => ({ field, several: 1 as const, option })),
+    ];
+  });
+}
+
 export interface SearchEntry {
   row: SearchRow;
   categories: string[];
+  fields: FieldOption[];
 }
 
 /** What the index holds of an ad; null when it is not in the public catalogue and so never found. */
@@ -110,5 +139,5 @@ export function searchEntryOf(ad: AdMap): SearchEntry | null {
     longitude: numberField(ad, "longitude") ?? 0,
     text: searchText(ad),
   };
-  return { row, categories: categorySlugs(ad) };
+  return { row, categories: categorySlugs(ad), fields: fieldOptions(ad) };
 }

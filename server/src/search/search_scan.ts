@@ -30,14 +30,14 @@ export class StatementCache {
 }
 
 /** The filter's rows with more conditions (and their values) added. */
-export function narrowed(filter: SearchFilter, conditions: readonly string[], params: readonly unknown[]) {
-  return {
-    from: filter.from,
-    where: [...filter.where, ...conditions],
-    params: [...filter.params, ...params],
-  };
+export function narrowed(
+  filter: SearchFilter,
+  conditions: readonly string[],
+  params: readonly unknown[],
+): SearchFilter {
+  return { ...filter, where: [...filter.where, ...conditions], params: [...filter.params, ...params] };
 }
 
 export function whereClause(filter: SearchFilter): string {
-  return filter.where.map((condition) => `(${condition})`).join(" AND ");
+  return filter.where.length ? filter.where.map((condition) => `(${condition})`).join(" AND ") : "1";
 }

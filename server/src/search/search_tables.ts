@@ -1,12 +1,13 @@
 import type { Db } from "../db";
 
 /** Raised whenever the tables or what goes into their rows change; a different number rebuilds them. */
-export const SEARCH_SCHEMA_VERSION = 1;
+export const SEARCH_SCHEMA_VERSION = 2;
 
 /**
  * The search index: one row per listed advertisement (published, active and dated; expiry is
  * tested at search time), its sort keys and filter values as columns, its searchable text in an
- * FTS5 trigram index, and the slugs of its category path.
+ * FTS5 trigram index, the slugs of its category path (each with the ad's sort keys, so that a
+ * category is read in any order), and the options of its custom fields.
  */
 export function createSearchTables(db: Db): void {
   db.exec(`
@@ -44,9 +45,34 @@ export function createSearchTables(db: Db): void {
     CREATE TABLE IF NOT EXISTS search_ad_categories (
       slug TEXT NOT NULL,
       row_id INTEGER NOT NULL,
+      id_key BLOB NOT NULL,
+      price REAL NOT NULL,
+      price_desc REAL NOT NULL,
+      views_desc REAL NOT NULL,
+      undated INTEGER NOT NULL,
+      created_s INTEGER NOT NULL,
+      created_ns INTEGER NOT NULL,
+      newest_s INTEGER NOT NULL,
+      newest_ns INTEGER NOT NULL,
       PRIMARY KEY (slug, row_id)
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS search_ad_categories_by_ad ON search_ad_categories (row_id);
+    CREATE INDEX IF NOT EXISTS search_ad_categories_popular ON search_ad_categories (slug, views_desc, id_key);
+    CREATE INDEX IF NOT EXISTS search_ad_categories_newest
+      ON search_ad_categories (slug, undated, newest_s, newest_ns, id_key);
+    CREATE INDEX IF NOT EXISTS search_ad_categories_oldest
+      ON search_ad_categories (slug, undated, created_s, created_ns, id_key);
+    CREATE INDEX IF NOT EXISTS search_ad_categories_price_high ON search_ad_categories (slug, price_desc, id_key);
+    CREATE INDEX IF NOT EXISTS search_ad_categories_price_low ON search_ad_categories (slug, price, id_key);
+    CREATE TABLE IF NOT EXISTS search_ad_fields (
+      field TEXT NOT NULL,
+      -- 0: the option of a single choice ("value"); 1: one of the options of several ("values")
+      several INTEGER NOT NULL,
+      option TEXT NOT NULL,
+      row_id INTEGER NOT NULL,
+      PRIMARY KEY (field, several, option, row_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS search_ad_fields_by_ad ON search_ad_fields (row_id);
     CREATE VIRTUAL TABLE IF NOT EXISTS search_text USING fts5 (
       text, content = 'search_ads', content_rowid = 'row_id', tokenize = 'trigram case_sensitive 1'
     );
@@ -56,6 +82,7 @@ export function createSearchTables(db: Db): void {
     CREATE TRIGGER IF NOT EXISTS search_ads_deleted AFTER DELETE ON search_ads BEGIN
       INSERT INTO search_text (search_text, rowid, text) VALUES ('delete', old.row_id, old.text);
       DELETE FROM search_ad_categories WHERE row_id = old.row_id;
+      DELETE FROM search_ad_fields WHERE row_id = old.row_id;
     END;
     CREATE TRIGGER IF NOT EXISTS search_ads_retexted AFTER UPDATE OF text ON search_ads
       WHEN old.text IS NOT new.text BEGIN
@@ -68,6 +95,7 @@ export function createSearchTables(db: Db): void {
 export function dropSearchTables(db: Db): void {
   db.exec(`
     DROP TABLE IF EXISTS search_text;
+    DROP TABLE IF EXISTS search_ad_fields;
     DROP TABLE IF EXISTS search_ad_categories;
     DROP TABLE IF EXISTS search_ads;
     DROP TABLE IF EXISTS search_meta;

@@ -145,6 +145,11 @@ export class IndexCatalog {
     for (const index of this.byGroup.get(collectionGroup) ?? []) {
       const old = before ? entryKeys(index.fields, document.id, before) : [];
       const next = after ? entryKeys(index.fields, document.id, after) : [];
+      if (old.length === 0 || next.length === 0) {
+        for (const key of old) this.deleteEntry.run(index.id, document.parent, key);
+        for (const key of next) this.insertEntry.run(index.id, document.parent, key, document.key);
+        continue;
+      }
       const kept = new Set(next.map((key) => key.toString("hex")));
       const had = new Set<string>();
       for (const key of old) {

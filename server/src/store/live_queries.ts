@@ -2,6 +2,7 @@ import { BackendError } from "../../../protocol/src/errors";
 import type { ServerMessage, WireDocument } from "../../../protocol/src/messages";
 import type { WireQuery } from "../../../protocol/src/queries";
 import type { Caller } from "../identity";
+import { Slices } from "../slices";
 import type { DocumentChange } from "./change_feed";
 import type { DocumentStore } from "./document_store";
 import { matchesFilters } from "./filter_match";
@@ -25,6 +26,9 @@ interface Listener {
 
 type Result = WireDocument[] | BackendError;
 
+/** The most listeners one connection may hold at a time. */
+export const MAX_LISTENERS_PER_CONNECTION = 100;
+
 function errorOf(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   return new BackendError("internal", "The listener failed");
@@ -37,13 +41,23 @@ function callerKey(caller: Caller): string {
 /**
  * The open listeners of every connection. Each commit is matched against the listeners of the
  * collections and documents it touched; a listener whose results changed gets only the changes.
+ * That fan-out runs after the commit has answered, in slices that let other requests in between;
+ * commits that came in meanwhile are fanned out together, each listener reading the latest state.
  */
 export class LiveQueries {
   private readonly byConnection = new Map<ListenerConnection, Map<number, Listener>>();
   /** Listeners by the collection path of their query, or by their document's path. */
   private readonly byPath = new Map<string, Set<Listener>>();
+  /** The changes of the commits not yet fanned out, in commit order. */
+  private pending: (readonly DocumentChange[])[] = [];
+  private fanningOut = false;
+  /** Counts the commits, so that a fan-out knows when results it shares have gone stale. */
+  private commits = 0;
 
-  constructor(private readonly store: DocumentStore) {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly report: (error: unknown) => void = console.error,
+  ) {
     store.feed.subscribe((changes) => this.onCommit(changes));
   }
 
@@ -51,7 +65,15 @@ export class LiveQueries {
     return "document" in listener.target ? listener.target.document : listener.target.query.collection;
   }
 
+  /** Opens a listener, or replaces the connection's listener of that id; `resource-exhausted` beyond the cap. */
   open(connection: ListenerConnection, id: number, target: ListenTarget): void {
+    const held = this.byConnection.get(connection);
+    if (!held?.has(id) && (held?.size ?? 0) >= MAX_LISTENERS_PER_CONNECTION) {
+      throw new BackendError(
+        "resource-exhausted",
+        `A connection may hold at most ${MAX_LISTENERS_PER_CONNECTION} listeners`,
+      );
+    }
     this.close(connection, id);
     const listener: Listener = { connection, id, target, versions: new Map(), order: [] };
     const listeners = this.byConnection.get(connection) ?? new Map<number, Listener>();
@@ -85,18 +107,67 @@ export class LiveQueries {
     return count;
   }
 
+  /** Whether every commit so far has been fanned out. */
+  get idle(): boolean {
+    return !this.fanningOut && this.pending.length === 0;
+  }
+
+  private isOpen(listener: Listener): boolean {
+    return this.byConnection.get(listener.connection)?.get(listener.id) === listener;
+  }
+
   private onCommit(changes: readonly DocumentChange[]): void {
-    const touched = new Set<Listener>();
-    for (const change of changes) {
-      for (const listener of this.byPath.get(change.path) ?? []) touched.add(listener);
-      for (const listener of this.byPath.get(change.parent) ?? []) {
-        if ("query" in listener.target && this.affects(listener, listener.target.query, change))
-          touched.add(listener);
+    this.pending.push(changes);
+    this.commits++;
+    if (!this.fanningOut) void this.fanOut();
+  }
+
+  private async fanOut(): Promise<void> {
+    this.fanningOut = true;
+    const slices = new Slices();
+    try {
+      await slices.next();
+      while (this.pending.length > 0) {
+        const commits = this.pending;
+        this.pending = [];
+        const touched = new Set<Listener>();
+        for (const changes of commits) {
+          for (const change of changes) {
+            this.collect(change, touched);
+            if (slices.due()) await slices.next();
+          }
+        }
+        // Listeners with the same query and caller share one run, until another commit comes in.
+        let results = new Map<string, Result>();
+        let seen = this.commits;
+        for (const listener of touched) {
+          if (!this.isOpen(listener)) continue;
+          if (seen !== this.commits) {
+            results = new Map();
+            seen = this.commits;
+          }
+          try {
+            this.refresh(listener, results, false);
+          } catch (error) {
+            this.report(error);
+          }
+          if (slices.due()) await slices.next();
+        }
       }
+    } catch (error) {
+      this.report(error);
+    } finally {
+      this.fanningOut = false;
     }
-    // Listeners with the same query and caller share one run per commit.
-    const results = new Map<string, Result>();
-    for (const listener of touched) this.refresh(listener, results, false);
+  }
+
+  /** Adds the listeners whose results a change may alter. */
+  private collect(change: DocumentChange, touched: Set<Listener>): void {
+    for (const listener of this.byPath.get(change.path) ?? []) touched.add(listener);
+    for (const listener of this.byPath.get(change.parent) ?? []) {
+      if ("query" in listener.target && this.affects(listener, listener.target.query, change))
+        touched.add(listener);
+    }
   }
 
   /** Whether a change can alter a query's results: it matched before, matches now, or was a result. */

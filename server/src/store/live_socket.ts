@@ -8,6 +8,7 @@ import { checkWireQuery } from "../../../protocol/src/queries";
 import { ApiError } from "../errors";
 import { ANONYMOUS, type Caller, type EndedSession, type SessionEnds } from "../identity";
 import type { ListenerConnection, ListenTarget, LiveQueries } from "./live_queries";
+import { MAX_SOCKETS_PER_ADDRESS, refuseUpgrade, SocketsPerAddress } from "./socket_admission";
 
 type Resolve = (token: string | null) => Promise<Caller>;
 
@@ -228,10 +229,15 @@ export function attachLiveSocket(app: FastifyInstance, live: LiveQueries, option
   const stopWatching = options.sessionEnds?.subscribe((ended) => {
     for (const connection of connections) connection.sessionEnded(ended);
   });
+  const perAddress = new SocketsPerAddress();
   app.server.on("upgrade", (request, socket, head) => {
     if (new URL(request.url ?? "/", "http://localhost").pathname !== SOCKET_PATH) {
-      socket.once("finish", () => socket.destroy());
-      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      refuseUpgrade(socket, 404, "not-found", "No socket on this path");
+      return;
+    }
+    if (!perAddress.admit(request.socket.remoteAddress ?? "", socket)) {
+      const message = `An address may hold at most ${MAX_SOCKETS_PER_ADDRESS} sockets`;
+      refuseUpgrade(socket, 429, "resource-exhausted", message);
       return;
     }
     server.handleUpgrade(request, socket, head, (ws) => {

@@ -37,7 +37,10 @@ export function registerDocumentStore(app: FastifyInstance, setup: DocumentStore
   });
   const verify = setup.verifyIdentity ?? rejectAllTokens;
   registerDocumentRoutes(app, store, headerCaller(verify));
-  attachLiveSocket(app, new LiveQueries(store), {
+  const live = new LiveQueries(store, (error) =>
+    app.log.error({ err: error }, "a listener's fan-out failed"),
+  );
+  attachLiveSocket(app, live, {
     resolve: tokenCaller(verify),
     services: setup.socketServices,
     sessionEnds: setup.sessionEnds,

@@ -25,9 +25,13 @@ const END = 0x01;
 const utf8 = new TextEncoder();
 
 class ByteWriter {
-  private bytes = new Uint8Array(64);
+  private bytes = new Uint8Array(256);
   private length = 0;
   private readonly scratch = new DataView(new ArrayBuffer(8));
+
+  reset(): void {
+    this.length = 0;
+  }
 
   private room(extra: number): void {
     if (this.length + extra <= this.bytes.length) return;
@@ -135,8 +139,11 @@ function write(writer: ByteWriter, value: EncodedValue): void {
   }
 }
 
+/** One writer for every key: a key is written whole before the next one starts. */
+const writer = new ByteWriter();
+
 export function sortKey(value: EncodedValue): Buffer {
-  const writer = new ByteWriter();
+  writer.reset();
   write(writer, value);
   return writer.result();
 }

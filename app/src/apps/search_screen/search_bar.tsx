@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { MAX_SEARCH_TEXT_LENGTH } from "../../../../protocol/src/search/search_query";
 import type { AdSearchController } from "../../controller/ad_search_controller";
 import { tr } from "../../platform/i18n";
 import { blurFocusedField } from "../../themes/blur_focused_field";
@@ -52,6 +53,7 @@ export const SearchBar = observer(function SearchBar({ controller }: { controlle
           placeholder={hint}
           aria-label={hint}
           enterKeyHint="search"
+          maxLength={MAX_SEARCH_TEXT_LENGTH}
           value={controller.searchController.text}
           onChange={(event) => controller.onQueryChanged(event.target.value)}
         />

@@ -139,8 +139,8 @@ export function randomAds(random: Random, count: number): DocumentData[] {
       customFields: random.chance(0.8)
         ? defined({
             color: random.chance(0.8)
-              ? { type: "dropdown", value: random.pick(["red", "blue", 7]) }
-              : undefined,
+              ? { type: "dropdown", value: random.pick(["red", "blue", 7, "", null]) }
+              : random.pick([undefined, "red"]),
             extras: random.chance(0.6)
               ? { type: "checkboxes", values: random.pick([["a"], ["a", "b"], [], "a"]) }
               : undefined,
@@ -209,7 +209,14 @@ export function randomRequests(random: Random, ads: readonly DocumentData[], cou
       languageCode: random.pick(LANGUAGES),
       categorySlug: random.chance(0.3) ? random.pick(SLUGS) : null,
       customFields: random.chance(0.15)
-        ? random.pick([{ color: "red" }, { extras: ["a"] }, { extras: ["b", "c"], color: "blue" }])
+        ? random.pick([
+            { color: "red" },
+            { color: "7" },
+            { color: "" },
+            { extras: ["a"] },
+            { extras: [] },
+            { extras: ["b", "c"], color: "blue" },
+          ])
         : {},
       minPrice: random.chance(0.2) ? random.pick([0, 5, 10.5, 1001]) : null,
       maxPrice: random.chance(0.2) ? random.pick([0, 5, 99.99, 2000]) : null,
