@@ -44,7 +44,7 @@ describe("app shell", () => {
     const page = await start({ onboarded: false });
     await page.locator(".splash").waitFor();
     await page.getByRole("button", { name: "Get Started" }).click({ timeout: 10_000 });
-    await page.getByTestId("placeholder-screen").filter({ hasText: "Login" }).waitFor();
+    await page.getByTestId("login-screen").getByText("Welcome back").waitFor();
     await expect(page.evaluate(() => localStorage.getItem("bazario.isFinishOnBoardingKey"))).resolves.toBe(
       "true",
     );

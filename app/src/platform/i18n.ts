@@ -34,6 +34,11 @@ export function tr(key: string): string {
   return i18n.t(key, { defaultValue: key });
 }
 
+/** The current language's code; observer views that read it re-render when it changes. */
+export function currentLanguageCode(): string {
+  return currentLanguage.get();
+}
+
 /** Switches the language at run time and turns the page for right-to-left languages. */
 export function applyLanguage(code: string): void {
   const language = code || "en";

@@ -58,6 +58,20 @@ describe("AppNavigator", () => {
     expect(history.entries).toEqual([0, 1]);
   });
 
+  it("replaces the top screen without a history entry, and goes back to the one beneath", async () => {
+    const history = fakeHistory();
+    const navigator = new AppNavigator(history.port);
+    void navigator.push("login");
+    void navigator.push("phone");
+    const code = navigator.push("code");
+    void navigator.replace("registration");
+    await expect(code).resolves.toBeUndefined();
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["login", "phone", "registration"]);
+    expect(history.entries).toEqual([0, 1, 2]);
+    history.userPressesBack();
+    expect(navigator.stack.map((entry) => entry.element)).toEqual(["login", "phone"]);
+  });
+
   it("never pops the first screen", () => {
     const navigator = new AppNavigator(fakeHistory().port);
     void navigator.push("home");

@@ -63,6 +63,7 @@ export class AppNavigator {
       removeTop: action,
       onBrowserPop: action,
       replaceAll: action,
+      replace: action,
       push: action,
     });
     historyPort?.replace(0);
@@ -135,6 +136,21 @@ export class AppNavigator {
     this.removeTop(result);
     this.ignoredPops++;
     this.historyPort?.back(1);
+  }
+
+  /** Shows `element` in place of the top screen; the screens beneath and the history stay as they are. */
+  replace<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const top = this.stack.pop();
+    if (top) this.backGuards.delete(top.key);
+    top?.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({
+        key: this.nextKey++,
+        element,
+        transition: options.transition ?? "rightToLeft",
+        resolve: resolve as (result: unknown) => void,
+      });
+    });
   }
 
   /** Clears the stack and shows `element` alone, as the first screen. */

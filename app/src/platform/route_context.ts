@@ -15,3 +15,9 @@ export function useBackGuard(handleBack: () => boolean): void {
     return () => appNavigator.setBackGuard(key, null);
   }, [key]);
 }
+
+/** Whether a screen lies beneath the view's own, so that it can be left with the back control. */
+export function useHasScreenBeneath(): boolean {
+  const key = useContext(RouteContext);
+  return appNavigator.stack.findIndex((entry) => entry.key === key) > 0;
+}

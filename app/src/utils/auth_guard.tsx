@@ -1,6 +1,5 @@
-import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { loginScreen } from "../apps/auth_screen/login_route";
 import { currentUser } from "../backend/auth";
-import { tr } from "../platform/i18n";
 import { showBottomSheet } from "../platform/modal";
 import { appNavigator } from "../platform/navigator";
 import { LoginRequiredSheet } from "../widget/login_required_sheet";
@@ -22,7 +21,7 @@ export class AuthGuard {
       <LoginRequiredSheet message={message} onLogin={() => close("login")} onNotNow={() => close()} />
     )).then((choice) => {
       AuthGuard.sheetOpen = false;
-      if (choice === "login") void appNavigator.push(<PlaceholderScreen title={tr("Login")} />);
+      if (choice === "login") void loginScreen().then((screen) => appNavigator.push(screen));
     });
     return false;
   }

@@ -53,7 +53,9 @@ import {
 } from "./firestore/subscription_store";
 
 import {
+  createUserProfile,
   deleteUserData,
+  findUserProfile,
   getLoginTypeByEmail,
   getUserProfile,
   isLogin,
@@ -139,6 +141,8 @@ export class FireStoreUtils {
 
   // Users, notifications, search history and seller verification.
   static getUserProfile = getUserProfile;
+  static findUserProfile = findUserProfile;
+  static createUserProfile = createUserProfile;
   static isLogin = isLogin;
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;

@@ -132,3 +132,42 @@ export function CalendarIcon({ size }: IconProps) {
 export function ArticleIcon({ size }: IconProps) {
   return <SvgIcon size={size} paths={["M5 3.5h14v17H5z", "M8.5 8h7", "M8.5 12h7", "M8.5 16h4"]} />;
 }
+
+export function LockIcon({ size }: IconProps) {
+  return <SvgIcon size={size} paths={["M5.5 10.5h13v10h-13z", "M8 10.5V8a4 4 0 0 1 8 0v2.5"]} />;
+}
+
+const EYE = [
+  "M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z",
+  "M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z",
+];
+
+export function EyeIcon({ size }: IconProps) {
+  return <SvgIcon size={size} paths={EYE} />;
+}
+
+export function EyeOffIcon({ size }: IconProps) {
+  return <SvgIcon size={size} paths={[...EYE, "M4 4l16 16"]} />;
+}
+
+export function CameraIcon({ size }: IconProps) {
+  return (
+    <SvgIcon
+      size={size}
+      paths={["M3.5 8h4l1.5-2.5h6L16.5 8h4v11h-17z", "M12 16.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z"]}
+    />
+  );
+}
+
+export function GalleryIcon({ size }: IconProps) {
+  return (
+    <SvgIcon
+      size={size}
+      paths={["M4 4.5h16v15H4z", "M4 16l5-5 4 4 2.5-2.5L20 17", "M15.5 9a1 1 0 1 0 0-.01"]}
+    />
+  );
+}
+
+export function EditIcon({ size }: IconProps) {
+  return <SvgIcon size={size} paths={["M4 20h4L19 9l-4-4L4 16z", "M13.5 6.5l4 4"]} />;
+}

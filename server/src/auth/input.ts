@@ -1,9 +1,7 @@
+import { e164PhoneNumber } from "../../../protocol/src/phone_number";
 import { ApiError } from "../errors";
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const E164 = /^\+[1-9]\d{6,14}$/;
-// Blanks, dashes, dots and brackets that people type inside a number.
-const NUMBER_PUNCTUATION = /[\s\-.()]/g;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 4096;
 
@@ -56,8 +54,8 @@ export function newPassword(body: Body, key = "password"): string {
 
 /** The number in E.164 form, with the blanks and dashes people type inside it dropped. */
 export function phoneNumber(body: Body, key = "phoneNumber"): string {
-  const value = text(body, key, 64, "missing-phone-number").replace(NUMBER_PUNCTUATION, "");
-  if (!E164.test(value)) {
+  const value = e164PhoneNumber(text(body, key, 64, "missing-phone-number"));
+  if (value === null) {
     throw new ApiError("invalid-phone-number", "The phone number is not a valid E.164 number.");
   }
   return value;

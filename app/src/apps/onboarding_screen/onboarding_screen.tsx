@@ -6,7 +6,7 @@ import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { loginScreen } from "../auth_screen/login_route";
 import "./onboarding_screen.css";
 
 /** The first-start pages; "Get Started" on the last one leads to sign-in. */
@@ -29,7 +29,7 @@ export const OnboardingScreen = observer(function OnboardingScreen() {
   }
 
   function onButton(): void {
-    if (controller.next()) appNavigator.replaceAll(<PlaceholderScreen title={tr("Login")} />);
+    if (controller.next()) void loginScreen().then((screen) => appNavigator.replaceAll(screen));
   }
 
   return (

@@ -1,8 +1,7 @@
 import type { ReactElement } from "react";
 import type { FirstScreen } from "../../controller/splash_controller";
-import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { loginScreen } from "../auth_screen/login_route";
 
 // The first screens load as their own chunks while the splash shows; the dashboard is the usual one.
 const dashboard = import("../dashboard_screen/dashboard_screen");
@@ -20,7 +19,7 @@ const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
     const { DashBoardScreen } = await dashboard;
     return <DashBoardScreen />;
   },
-  login: async () => <PlaceholderScreen title={tr("Login")} />,
+  login: loginScreen,
 };
 
 /** Makes the chosen first screen the only one. */

@@ -3,7 +3,9 @@ import { Constant } from "../../constant/constant";
 import { UserModel } from "../../models/user_model";
 import { suiteRepositoryServer } from "./testing/repository_server";
 import {
+  createUserProfile,
   deleteUserData,
+  findUserProfile,
   getLoginTypeByEmail,
   getUserProfile,
   isLogin,
@@ -147,6 +149,57 @@ describe("profiles", () => {
     expect(stored(uid)?.fcmToken).toBe("");
     await updateFcmToken("missing", null);
     expect(error).toHaveBeenCalledWith(expect.stringContaining("Failed to update FCM token: "));
+  });
+});
+
+describe("registration reads and writes", () => {
+  it("tells a found profile from a missing and an unparseable one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    documents().set("users/found", { id: "found", firstName: "Fay", isActive: false });
+    documents().set("users/garbled", { id: "garbled", firstName: 7 });
+    const found = await findUserProfile("found");
+    expect(found.status === "found" && found.profile).toMatchObject({ firstName: "Fay" });
+    expect(await findUserProfile("garbled")).toEqual({ status: "unreadable" });
+    expect(await findUserProfile("nobody")).toEqual({ status: "missing" });
+  });
+
+  it("creates an active profile of the signed-in user only, and never over an existing one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const uid = backend.uid("cat");
+    documents().delete(`users/${uid}`);
+    await backend.signInAs("cat");
+    const model = () => new UserModel({ id: uid, firstName: " Cat ", email: "cat@example.com", gender: "" });
+    const first = model();
+    expect(await createUserProfile(first)).toBe("created");
+    expect(stored(uid)).toEqual({
+      id: uid,
+      firstName: " Cat ",
+      email: "cat@example.com",
+      gender: "",
+      isActive: true,
+    });
+    expect(Constant.userModel).toBe(first);
+
+    documents().set(
+      `users/${uid}`,
+      { isActive: false, isDocumentVerify: true, reviewCount: "4" },
+      { merge: true },
+    );
+    Constant.userModel = null;
+    expect(await createUserProfile(new UserModel({ id: uid, firstName: "Mallory" }))).toBe("exists");
+    expect(stored(uid)).toMatchObject({
+      firstName: " Cat ",
+      isActive: false,
+      isDocumentVerify: true,
+      reviewCount: "4",
+    });
+    expect(Constant.userModel).toBeNull();
+
+    expect(await createUserProfile(new UserModel({ id: backend.uid("ann"), firstName: "Ann" }))).toBe(
+      "failed",
+    );
+    expect(await createUserProfile(new UserModel({ firstName: "Nobody" }))).toBe("failed");
+    expect(stored(backend.uid("ann"))?.firstName).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { currentUser } from "../../backend/auth";
 import { type DocumentData, doc, getDoc, runTransaction, updateDoc } from "../../backend/firestore";
 import { httpsCallable } from "../../backend/functions";
 import { Constant } from "../../constant/constant";
+import { ModelParseError } from "../../models/model_parse_error";
 import { UserModel } from "../../models/user_model";
 import { dataWithId } from "./document_lists";
 import { fireStore, getCurrentUid, logFailure } from "./handle";
@@ -27,6 +28,14 @@ function userDocument(uid: string) {
   return doc(fireStore(), "users", uid);
 }
 
+/** The model's fields that the user owns and that are set. */
+function ownedFields(model: UserModel): DocumentData {
+  const json = model.toJson();
+  const fields: DocumentData = {};
+  for (const key of OWNED_KEYS) if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
+  return fields;
+}
+
 export async function getUserProfile(uid: string): Promise<UserModel | null> {
   try {
     const snapshot = await getDoc(userDocument(uid));
@@ -43,6 +52,54 @@ export async function userExistOrNot(uid: string): Promise<boolean> {
   } catch (error) {
     logFailure("Failed to check user exist: ", error);
     return false;
+  }
+}
+
+/** What a read of a users document found; a failed read is not one of these (it reaches the caller). */
+export type ProfileLookup =
+  | { status: "found"; profile: UserModel }
+  | { status: "missing" }
+  /** The document exists but holds a value of the wrong type. */
+  | { status: "unreadable" };
+
+/** Reads the users document once, telling a missing one from one that cannot be parsed; read failures reach the caller. */
+export async function findUserProfile(uid: string): Promise<ProfileLookup> {
+  const snapshot = await getDoc(userDocument(uid)).catch((error: unknown) => {
+    logFailure(`Failed to read user profile ${uid}: `, error);
+    throw error;
+  });
+  if (!snapshot.exists()) return { status: "missing" };
+  try {
+    return { status: "found", profile: UserModel.fromJson(dataWithId(snapshot)) };
+  } catch (error) {
+    if (!(error instanceof ModelParseError)) throw error;
+    logFailure(`Failed to read user profile ${uid}: `, error);
+    return { status: "unreadable" };
+  }
+}
+
+/**
+ * Creates the signed-in user's profile, active, from the fields the user owns; "exists" when a
+ * profile is already there (nothing is written then), "failed" when the write failed. On
+ * "created" the model becomes the current user.
+ */
+export async function createUserProfile(model: UserModel): Promise<"created" | "exists" | "failed"> {
+  try {
+    if (!model.id || model.id !== currentUser()?.uid)
+      throw new Error("The profile is not the signed-in user's");
+    const reference = userDocument(model.id);
+    const created = await runTransaction(fireStore(), async (transaction) => {
+      if ((await transaction.get(reference)).exists()) return false;
+      transaction.set(reference, { ...ownedFields(model), isActive: true });
+      return true;
+    });
+    if (!created) return "exists";
+    model.isActive = true;
+    Constant.userModel = model;
+    return "created";
+  } catch (error) {
+    logFailure("Failed to create user profile: ", error);
+    return "failed";
   }
 }
 
@@ -86,9 +143,7 @@ function claimedFlag(model: UserModel, stored: UserModel | null): string | null 
 export async function updateUser(model: UserModel): Promise<boolean> {
   try {
     if (!model.id) throw new Error("The user model has no id");
-    const json = model.toJson();
-    const fields: DocumentData = {};
-    for (const key of OWNED_KEYS) if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
+    const fields = ownedFields(model);
     const reference = userDocument(model.id);
     const stored = await runTransaction(fireStore(), async (transaction) => {
       const snapshot = await transaction.get(reference);
