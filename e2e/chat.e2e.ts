@@ -62,9 +62,8 @@ describe("a conversation between a buyer and a seller, live in two browsers", ()
   /** The person's app, signed in afresh and allowed to show notifications; sellers use the dark theme. */
   async function appOf(name: string, language: Language, path = "/"): Promise<Page> {
     const { session } = await app.signIn(`${name}-${language}@example.com`, PASSWORD);
-    const page = await app.openApp({ language, session, theme: name === "sam" ? "dark" : "light" });
-    await page.context().grantPermissions(["notifications"], { origin: app.server.url });
-    await page.goto(new URL(path, app.server.url).toString());
+    const theme = name === "sam" ? "dark" : "light";
+    const page = await app.openApp({ language, session, theme, notifications: true, path });
     await page.locator(".dashboard-bar").waitFor({ state: "attached", timeout: 15_000 });
     return page;
   }
