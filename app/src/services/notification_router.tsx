@@ -1,5 +1,6 @@
 import { isValidId } from "../../../protocol/src/paths";
 import { openChatScreen } from "../apps/message_screen/open_chat_screen";
+import { openAd } from "../apps/open_ad";
 import { PlaceholderScreen } from "../apps/placeholder_screen";
 import { currentUser } from "../backend/auth";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
@@ -28,7 +29,7 @@ export class NotificationRouter {
     if (kind.startsWith("ad_")) {
       const id = adId.trim();
       if (!isValidId(id)) return;
-      void appNavigator.push(<PlaceholderScreen title={`${tr("Ad Details")} ${id}`} />);
+      void openAd(id);
       return;
     }
     if (kind.startsWith("seller_document_") || kind.includes("verif")) {

@@ -1,8 +1,10 @@
 import type { Firestore } from "../backend/firestore";
 import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
 import { generateUniqueAdSlug } from "./firestore/ad_slugs";
+import { markAdAsActive, markAdAsInactive, markAdAsSold } from "./firestore/ad_status_store";
 import { incrementViewCount } from "./firestore/ad_view_store";
 import {
+  countSellerListings,
   deleteAdvertisement,
   getAdIdBySlug,
   getAdsByIds,
@@ -10,15 +12,18 @@ import {
   getMyAdvertisements,
   getPublishedAdvertisements,
   getSellerAdvertisements,
-  markAdAsActive,
   markAdAsFeatured,
-  markAdAsInactive,
-  markAdAsSold,
   postAdvertisement,
+  readAdvertisement,
   removeAdFeatured,
   updateAdvertisement,
 } from "./firestore/advertisement_store";
-import { getFavoriteAdIds, isFavorite, toggleFavorite } from "./firestore/favorite_store";
+import {
+  getFavoriteAdIds,
+  getFavoriteAdIdsPage,
+  isFavorite,
+  toggleFavorite,
+} from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
 import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
@@ -115,9 +120,11 @@ export class FireStoreUtils {
 
   // Advertisements, favourites, views, reviews and reports.
   static getAdvertisement = getAdvertisement;
+  static readAdvertisement = readAdvertisement;
   static getPublishedAdvertisements = getPublishedAdvertisements;
   static getMyAdvertisements = getMyAdvertisements;
   static getSellerAdvertisements = getSellerAdvertisements;
+  static countSellerListings = countSellerListings;
   static getAdsByIds = getAdsByIds;
   static getAdIdBySlug = getAdIdBySlug;
   static postAdvertisement = postAdvertisement;
@@ -132,6 +139,7 @@ export class FireStoreUtils {
   static toggleFavorite = toggleFavorite;
   static isFavorite = isFavorite;
   static getFavoriteAdIds = getFavoriteAdIds;
+  static getFavoriteAdIdsPage = getFavoriteAdIdsPage;
   static incrementViewCount = incrementViewCount;
   static reportAdvertisement = reportAdvertisement;
   static getMyReviews = getMyReviews;

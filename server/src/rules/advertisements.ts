@@ -17,7 +17,10 @@ import type { CollectionRules, Rule, RuleRequest } from "./types";
 const FIXED_FIELDS = ["userId", "createdAt", "advertisementCount", "expiresAt"];
 const FEATURING = ["isFeatured", "featuredAt", "featuredExpiresAt"];
 const STATUS_CHANGE = ["status", "publish", "updatedAt"];
-const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold"];
+const OWNER_STATUSES: unknown[] = ["active", "pending", "inactive", "sold", "expired"];
+/** Statuses of an ad that is not listed. */
+const UNLISTED_STATUSES: unknown[] = ["pending", "inactive", "expired"];
+const SALE = ["soldTo", "soldAt"];
 const DAY_MS = 86_400_000;
 /** How far ahead of the server's clock a device may date a free ad's end. */
 const DEVICE_CLOCK_LEAD_MS = 10 * 60_000;
@@ -89,29 +92,30 @@ const postsOwnAd: Rule = (request) => {
   );
 };
 
+/** The ad's end has passed by the server's clock. */
+const endedBefore = (ad: DocumentData, request: RuleRequest) =>
+  ad.expiresAt instanceof Timestamp && ad.expiresAt.toMillis() < request.time.toMillis();
+
 /**
  * The owner's status changes: an ad becomes or stays listed with changed content only under
  * automatic approval of edits; otherwise only a deactivated ad, or one sold while listed, comes
- * back, and only a listed ad is deactivated. An unlisted ad is never published in passing.
+ * back, forgetting its sale, and only a listed ad is deactivated. An unlisted ad is never
+ * published in passing; an ad past its end may be put back as "expired".
  */
 const changesStatusSoundly: Rule = (request) => {
   const before = request.before ?? {};
   const after = request.after ?? {};
   const statusChanged = !keeps("status")(request);
   if (statusChanged && !OWNER_STATUSES.includes(after.status)) return false;
-  if (
-    statusChanged &&
-    (after.status === "pending" || after.status === "inactive") &&
-    after.publish !== false
-  ) {
-    return false;
-  }
+  if (statusChanged && UNLISTED_STATUSES.includes(after.status) && after.publish !== false) return false;
   if (statusChanged && after.status === "inactive" && !isListed(before)) return false;
+  if (statusChanged && after.status === "expired" && !endedBefore(before, request)) return false;
   if (after.publish === true && before.publish !== true && !isListed(after)) return false;
   if (!isListed(after) || adsSettings(request).autoApproveEditedAds === true) return true;
   if (isListed(before)) return changesOnly(...STATUS_CHANGE, ...FEATURING)(request);
   const comesBack = before.status === "inactive" || (before.status === "sold" && before.publish === true);
-  return comesBack && changesOnly(...STATUS_CHANGE)(request);
+  const saleForgotten = after.soldTo === undefined && after.soldAt === undefined;
+  return comesBack && saleForgotten && changesOnly(...STATUS_CHANGE, ...SALE)(request);
 };
 
 /** The owner may end a featuring, never start or lengthen one: that is the server's. */

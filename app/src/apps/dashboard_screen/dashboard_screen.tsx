@@ -7,6 +7,7 @@ import { useController } from "../../platform/use_controller";
 import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { ProgressSpinner } from "../../widget/progress_spinner";
+import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
 import { PlaceholderScreen } from "../placeholder_screen";
 import "./dashboard_screen.css";
@@ -39,6 +40,18 @@ function LazyTab({ children }: { children: ReactNode }) {
   return <Suspense fallback={loading}>{children}</Suspense>;
 }
 
+/** Stands in for the profile hub; its favourites entry is already built. */
+function ProfilePlaceholder() {
+  return (
+    <main className="dashboard-placeholder" data-testid="placeholder-screen">
+      <span>{tr("Profile")}</span>
+      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
+        {tr("Favorites")}
+      </button>
+    </main>
+  );
+}
+
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
   {
@@ -51,7 +64,7 @@ const TABS: Tab[] = [
     ),
   },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
-  { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },
+  { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
 
 function startPostAd(): void {

@@ -453,4 +453,12 @@ export const ar: Record<string, string> = {
   "A new code has been sent.": "تم إرسال رمز جديد.",
   "Show password": "إظهار كلمة المرور",
   "Hide password": "إخفاء كلمة المرور",
+  "Failed to feature ad. Please try again.": "تعذر تمييز الإعلان. يرجى المحاولة مرة أخرى.",
+  "ID #": "رقم الإعلان #",
+  "Please log in to save favorites.": "يرجى تسجيل الدخول لحفظ المفضلة.",
+  "Sale undone. The ad awaits approval.": "أُلغي البيع. الإعلان بانتظار الموافقة.",
+  "Sale undone. The ad has expired.": "أُلغي البيع. انتهت صلاحية الإعلان.",
+  Share: "مشاركة",
+  "Unable to share. Please try again.": "تعذرت المشاركة. يرجى المحاولة مرة أخرى.",
+  Untitled: "بدون عنوان",
 };

@@ -459,4 +459,12 @@ export const en: Record<string, string> = {
   "A new code has been sent.": "A new code has been sent.",
   "Show password": "Show password",
   "Hide password": "Hide password",
+  "Failed to feature ad. Please try again.": "Failed to feature ad. Please try again.",
+  "ID #": "ID #",
+  "Please log in to save favorites.": "Please log in to save favorites.",
+  "Sale undone. The ad awaits approval.": "Sale undone. The ad awaits approval.",
+  "Sale undone. The ad has expired.": "Sale undone. The ad has expired.",
+  Share: "Share",
+  "Unable to share. Please try again.": "Unable to share. Please try again.",
+  Untitled: "Untitled",
 };
