@@ -1,17 +1,12 @@
 import type { ChatDetailController } from "../../controller/chat_detail_controller";
 import { tr } from "../../platform/i18n";
 import { showBottomSheet } from "../../platform/modal";
-import { appNavigator } from "../../platform/navigator";
 import { PersonIcon } from "../../widget/icons";
-import { openAd } from "../home_screen/home_navigation";
-import { PlaceholderScreen } from "../placeholder_screen";
+import { openAd } from "../open_ad";
+import { openSellerProfile } from "../seller_profile_screen/open_seller_profile";
 import { PriceTagIcon } from "./chat_icons";
 import { OfferSheet } from "./offer_sheet";
 import "./chat_sheets.css";
-
-function openSellerProfile(userId: string): void {
-  void appNavigator.push(<PlaceholderScreen title={tr("View Profile")} />, { screen: `seller_${userId}` });
-}
 
 /** The chat menu: the other party's profile and the ad, each when the conversation names it. */
 export function showChatMenu(controller: ChatDetailController): void {
