@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { shouldShowDate } from "../../controller/chat_dates";
 import type { ChatDetailController } from "../../controller/chat_detail_controller";
 import { tr } from "../../platform/i18n";
-import { LoadError } from "../../widget/load_error";
+import { LoadFailedView, LoadingView, MessageView } from "../../widget/load_state_views";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ChatEntry } from "./chat_bubbles";
 
@@ -71,26 +71,11 @@ export const ChatMessageList = observer(function ChatMessageList({
   };
   useEffect(loadOlderNearTop);
 
-  if (!list.isLoaded) {
-    return (
-      <div className="chat-messages chat-messages-center">
-        <ProgressSpinner />
-      </div>
-    );
-  }
-  if (list.failed) {
-    return (
-      <div className="chat-messages chat-messages-center">
-        <LoadError onRetry={() => list.start()} />
-      </div>
-    );
-  }
-  if (items.length === 0) {
-    return (
-      <div className="chat-messages chat-messages-center" data-testid="chat-empty">
-        <p>{tr("Start chatting")}</p>
-      </div>
-    );
+  if (!list.isLoaded || list.failed || items.length === 0) {
+    let state = <MessageView text={tr("Start chatting")} />;
+    if (!list.isLoaded) state = <LoadingView />;
+    else if (list.failed) state = <LoadFailedView onRetry={() => list.start()} />;
+    return <div className="chat-messages chat-messages-state">{state}</div>;
   }
   const times = items.map((message) => message.createdAt);
   return (
@@ -100,7 +85,7 @@ export const ChatMessageList = observer(function ChatMessageList({
           <ProgressSpinner size={22} />
         </div>
       )}
-      {list.moreFailed && <LoadError compact onRetry={() => void list.loadMore()} />}
+      {list.moreFailed && <LoadFailedView onRetry={() => void list.loadMore()} />}
       {items.map((message, index) => (
         <ChatEntry
           key={message.id ?? index}

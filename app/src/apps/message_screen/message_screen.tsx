@@ -4,9 +4,8 @@ import { BUYING_TAB, MessageController, SELLING_TAB } from "../../controller/mes
 import type { ConversationModel } from "../../models/conversation_model";
 import { tr } from "../../platform/i18n";
 import { useController } from "../../platform/use_controller";
-import { LoadError } from "../../widget/load_error";
+import { LoadFailedView, LoadingView, MessageView } from "../../widget/load_state_views";
 import { PagedVirtualList } from "../../widget/paged_virtual_list";
-import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ChatBubbleOutlineIcon } from "./chat_icons";
 import { ConversationTile } from "./conversation_tile";
 import "./message_screen.css";
@@ -23,27 +22,11 @@ const ConversationList = observer(function ConversationList({
   list: LivePagedList<ConversationModel>;
   controller: MessageController;
 }) {
-  if (!list.isLoaded) {
-    return (
-      <div className="chats-center">
-        <ProgressSpinner />
-      </div>
-    );
-  }
-  if (list.failed) {
-    return (
-      <div className="chats-center">
-        <LoadError onRetry={() => list.start()} />
-      </div>
-    );
-  }
-  if (list.items.length === 0) {
-    return (
-      <div className="chats-center chats-empty">
-        <ChatBubbleOutlineIcon size={56} />
-        <p>{tr("No conversations yet")}</p>
-      </div>
-    );
+  if (!list.isLoaded || list.failed || list.items.length === 0) {
+    let state = <MessageView icon={<ChatBubbleOutlineIcon size={56} />} text={tr("No conversations yet")} />;
+    if (!list.isLoaded) state = <LoadingView />;
+    else if (list.failed) state = <LoadFailedView onRetry={() => list.start()} />;
+    return <div className="chats-state">{state}</div>;
   }
   const { items } = list;
   return (
@@ -58,7 +41,7 @@ const ConversationList = observer(function ConversationList({
         loading={list.isLoadingMore}
         onEndReached={() => void list.loadMore()}
       />
-      {list.moreFailed && <LoadError compact onRetry={() => void list.loadMore()} />}
+      {list.moreFailed && <LoadFailedView onRetry={() => void list.loadMore()} />}
     </>
   );
 });
