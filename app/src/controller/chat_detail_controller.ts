@@ -56,7 +56,12 @@ export class ChatDetailController extends Controller {
   }
 
   _listenToMessages(): void {
-    if ((this.conversation.id ?? "") !== "") this.messages.start();
+    if (this.hasMessages) this.messages.start();
+  }
+
+  /** Whether the conversation has an id to hold messages under; without one the list stays empty. */
+  get hasMessages(): boolean {
+    return (this.conversation.id ?? "") !== "";
   }
 
   get isSeller(): boolean {

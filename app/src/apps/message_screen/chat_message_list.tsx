@@ -73,7 +73,7 @@ export const ChatMessageList = observer(function ChatMessageList({
 
   if (!list.isLoaded || list.failed || items.length === 0) {
     let state = <MessageView text={tr("Start chatting")} />;
-    if (!list.isLoaded) state = <LoadingView />;
+    if (!list.isLoaded && controller.hasMessages) state = <LoadingView />;
     else if (list.failed) state = <LoadFailedView onRetry={() => list.start()} />;
     return <div className="chat-messages chat-messages-state">{state}</div>;
   }
