@@ -1,10 +1,9 @@
-import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { openSubscriptionScreen } from "../apps/subscription_screen/open_subscription_screens";
 import { doc, increment, Timestamp, updateDoc } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import type { UserSubscriptionModel } from "../models/user_subscription_model";
 import { tr } from "../platform/i18n";
 import { showDialog } from "../platform/modal";
-import { appNavigator } from "../platform/navigator";
 import { SubscriptionDialog, type SubscriptionDialogKind } from "../widget/subscription_dialog";
 import { fireStore } from "./firestore/handle";
 import { getActiveSubscriptionsByType } from "./firestore/subscription_store";
@@ -96,9 +95,7 @@ function showPlansDialog(kind: SubscriptionDialogKind, message: string, title: s
       onCancel={() => close()}
       onMain={() => {
         close();
-        void appNavigator.push(<PlaceholderScreen title={tr("Subscription Packages")} />, {
-          transition: "rightToLeft",
-        });
+        openSubscriptionScreen();
       }}
     />
   ));

@@ -3,6 +3,7 @@ import type { CallableFunction } from "./callable";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
 import { getLoginTypeByEmail } from "./login_type_by_email";
+import { PAYMENT_FUNCTIONS } from "./payment_functions";
 import { updateSellerReviewTotals } from "./seller_review_totals";
 import { sendChatNotification } from "./send_chat_notification";
 
@@ -14,4 +15,5 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   getLoginTypeByEmail,
   featureAdvertisement,
   updateSellerReviewTotals,
+  ...PAYMENT_FUNCTIONS,
 ];

@@ -4,12 +4,15 @@ import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
-import { AuthGuard } from "../../utils/auth_guard";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
 import { PlaceholderScreen } from "../placeholder_screen";
+import {
+  openSubscriptionHistoryScreen,
+  openSubscriptionScreen,
+} from "../subscription_screen/open_subscription_screens";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -40,13 +43,19 @@ function LazyTab({ children }: { children: ReactNode }) {
   return <Suspense fallback={loading}>{children}</Suspense>;
 }
 
-/** Stands in for the profile hub; its favourites entry is already built. */
+/** Stands in for the profile hub; its favourites and subscription entries are already built. */
 function ProfilePlaceholder() {
   return (
     <main className="dashboard-placeholder" data-testid="placeholder-screen">
       <span>{tr("Profile")}</span>
       <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
         {tr("Favorites")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
+        {tr("Subscription Packages")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
+        {tr("My Subscriptions")}
       </button>
     </main>
   );
@@ -67,9 +76,9 @@ const TABS: Tab[] = [
   { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
 
-function startPostAd(): void {
-  if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />);
+async function startPostAd(controller: DashBoardController): Promise<void> {
+  if (!(await controller.mayStartPostAd())) return;
+  void appNavigator.push(<PlaceholderScreen title={tr("Post Ad")} />, { screen: "post_ad" });
 }
 
 const NavBarButton = observer(function NavBarButton({
@@ -114,7 +123,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={startPostAd}
+          onClick={() => void startPostAd(controller)}
         >
           <PlusIcon size={26} />
         </button>

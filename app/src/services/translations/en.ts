@@ -260,6 +260,7 @@ export const en: Record<string, string> = {
   "Please log in to chat.": "Please log in to chat.",
   "Please log in to post an ad.": "Please log in to post an ad.",
   "Please log in to report an ad.": "Please log in to report an ad.",
+  "Please log in to save favorites.": "Please log in to save favorites.",
   "Please open your MTN Momo app, accept the payment request":
     "Please open your MTN Momo app, accept the payment request",
   "Please provide your personal information to continue.":
@@ -461,10 +462,22 @@ export const en: Record<string, string> = {
   "Hide password": "Hide password",
   "Failed to feature ad. Please try again.": "Failed to feature ad. Please try again.",
   "ID #": "ID #",
-  "Please log in to save favorites.": "Please log in to save favorites.",
   "Sale undone. The ad awaits approval.": "Sale undone. The ad awaits approval.",
   "Sale undone. The ad has expired.": "Sale undone. The ad has expired.",
   Share: "Share",
   "Unable to share. Please try again.": "Unable to share. Please try again.",
   Untitled: "Untitled",
+  Back: "Back",
+  "Post Ad": "Post Ad",
+  Ad: "Ad",
+  Close: "Close",
+  Verified: "Verified",
+  "My location": "My location",
+  "Failed to load packages. Please try again.": "Failed to load packages. Please try again.",
+  "Failed to load subscriptions. Please try again.": "Failed to load subscriptions. Please try again.",
+  "Failed to load payment methods. Please try again.": "Failed to load payment methods. Please try again.",
+  "Payment received, not yet activated": "Payment received, not yet activated",
+  Activate: "Activate",
+  "Failed to activate subscription. Please contact support.":
+    "Failed to activate subscription. Please contact support.",
 };

@@ -29,14 +29,23 @@ export function buildEach<T>(
   return items;
 }
 
-/** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives none. */
+/** Runs the query and builds its items as `buildEach` does; a failed read reaches the caller. */
+export async function queryList<T>(
+  source: Query,
+  label: string,
+  build: (document: QueryDocumentSnapshot) => T | null,
+): Promise<T[]> {
+  return buildEach((await getDocs(source)).docs, label, build);
+}
+
+/** As `queryList`, but a failed read is logged and gives none. */
 export async function readList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[]> {
   try {
-    return buildEach((await getDocs(source)).docs, label, build);
+    return await queryList(source, label, build);
   } catch (error) {
     logFailure(label, error);
     return [];
