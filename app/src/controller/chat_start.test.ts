@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../models/user_model";
 import { modals } from "../platform/modal";
@@ -30,7 +31,14 @@ afterEach(async () => {
   vi.restoreAllMocks();
   modals.closeAll();
   await backend.signInAs(null);
+  Constant.userModel = null;
 });
+
+/** Signs the user in as the app's start does: a session and the user's profile. */
+async function signedIn(name: TestUser): Promise<void> {
+  await backend.signInAs(name);
+  Constant.userModel = new UserModel({ id: backend.uid(name) });
+}
 
 const toasts = () => vi.spyOn(ShowToastDialog, "showToast").mockImplementation(() => {});
 
@@ -47,7 +55,7 @@ describe("opening the conversation from the ad page", () => {
   });
 
   it("makes the buyer's conversation with a stand-in seller when the seller's profile was not read", async () => {
-    await backend.signInAs("bob");
+    await signedIn("bob");
     const ad = newAd("ann");
     const conversation = await openConversation(ad, null, 40);
     expect(conversation).toMatchObject({
@@ -63,11 +71,11 @@ describe("opening the conversation from the ad page", () => {
   it("tells the viewer when their profile cannot be read, or the conversation cannot be made", async () => {
     const toast = toasts();
     vi.spyOn(console, "error").mockImplementation(() => {});
-    await backend.signInAs("cat");
+    await signedIn("cat");
     expect(await openConversation(newAd("ann"), null)).toBeNull();
     expect(toast).toHaveBeenLastCalledWith("Unable to load your profile. Please try again.");
 
-    await backend.signInAs("bob");
+    await signedIn("bob");
     const seller = new UserModel({ id: backend.uid("bob"), firstName: "Bob", lastName: "Ray" });
     expect(await openConversation(newAd("bob"), seller)).toBeNull();
     expect(toast).toHaveBeenLastCalledWith("Could not open the chat. Please try again.");
@@ -75,7 +83,7 @@ describe("opening the conversation from the ad page", () => {
   });
 
   it("opens once for two quick taps", async () => {
-    await backend.signInAs("bob");
+    await signedIn("bob");
     const ad = newAd("ann");
     const [first, second] = await Promise.all([openConversation(ad, null), openConversation(ad, null)]);
     expect(first?.id).toBe(`${ad.id}_${backend.uid("bob")}`);
