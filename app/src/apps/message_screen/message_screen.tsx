@@ -30,19 +30,17 @@ const ConversationList = observer(function ConversationList({
   }
   const { items } = list;
   return (
-    <>
-      <PagedVirtualList
-        count={items.length}
-        estimateSize={80}
-        gap={0}
-        itemKey={(index) => items[index].id ?? index}
-        renderItem={(index) => <ConversationTile conversation={items[index]} controller={controller} />}
-        hasMore={list.hasMore && !list.moreFailed}
-        loading={list.isLoadingMore}
-        onEndReached={() => void list.loadMore()}
-      />
-      {list.moreFailed && <LoadFailedView onRetry={() => void list.loadMore()} />}
-    </>
+    <PagedVirtualList
+      count={items.length}
+      estimateSize={80}
+      gap={0}
+      itemKey={(index) => items[index].id ?? index}
+      renderItem={(index) => <ConversationTile conversation={items[index]} controller={controller} />}
+      hasMore={list.hasMore}
+      loading={list.isLoadingMore}
+      failed={list.moreFailed}
+      onEndReached={() => void list.loadMore()}
+    />
   );
 });
 
