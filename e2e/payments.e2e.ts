@@ -136,12 +136,14 @@ describe("buying packages", () => {
     expect(await sheet.locator(".payment-tile-name").allTextContents()).toEqual([
       "Stripe",
       "Razorpay",
+      "PayPal",
       "PhonePe",
     ]);
     const charges = await sheet.locator(".payment-tile-charge").allTextContents();
     expect(charges.map((charge) => charge.replace(/\s/g, " "))).toEqual([
       "USD 15.99",
       "INR 1,279.20",
+      "USD 15.99",
       "INR 1,279.20",
     ]);
     await page.screenshot({ path: ".e2e-artifacts/payment-method-sheet.png" });

@@ -13,6 +13,7 @@ import type { CategoryModel } from "../models/category_model";
 import { PaymentModel } from "../models/payment_model";
 import type { SubscriptionPackageModel } from "../models/subscription_package_model";
 import { UserModel } from "../models/user_model";
+import { mtnMomoMakePayment, paypalPaymentSheet, xenditPayment } from "../payment/hosted_payments";
 import { enabledGateways, type GatewayEntry } from "../payment/payment_gateways";
 import { choosePaymentMethod } from "../payment/payment_method_sheet";
 import { phonePeMakePayment } from "../payment/phonepe_payment";
@@ -358,6 +359,9 @@ export class SubscriptionController extends Controller implements PurchaseHost {
     if (key === "stripe") await stripeMakePayment(this, amount);
     else if (key === "razorpay") await razorPayMakePayment(this, amount);
     else if (key === "phonepe") await phonePeMakePayment(this, amount);
+    else if (key === "paypal") await paypalPaymentSheet(this, amount);
+    else if (key === "xendit") await xenditPayment(this, amount);
+    else if (key === "mtnmomo") await mtnMomoMakePayment(this);
   }
 
   /** Records the purchase through the server, which checks its payment; then the store closes. */

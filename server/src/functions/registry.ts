@@ -2,6 +2,7 @@ import { activateSubscription } from "./activate_subscription";
 import type { CallableFunction } from "./callable";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
+import { HOSTED_PAYMENT_FUNCTIONS } from "./hosted_payment_functions";
 import { getLoginTypeByEmail } from "./login_type_by_email";
 import { PAYMENT_FUNCTIONS } from "./payment_functions";
 import { updateSellerReviewTotals } from "./seller_review_totals";
@@ -16,4 +17,5 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   featureAdvertisement,
   updateSellerReviewTotals,
   ...PAYMENT_FUNCTIONS,
+  ...HOSTED_PAYMENT_FUNCTIONS,
 ];

@@ -473,4 +473,8 @@ export const ar: Record<string, string> = {
   "Payment received, not yet activated": "تم استلام الدفعة ولم تُفعَّل بعد",
   Activate: "تفعيل",
   "Failed to activate subscription. Please contact support.": "تعذر تفعيل الاشتراك. يرجى التواصل مع الدعم.",
+  "Payment pending": "الدفع قيد الانتظار",
+  "Your payment is not confirmed yet. It will be activated once MTN confirms it.":
+    "لم يتم تأكيد دفعتك بعد. سيتم التفعيل بمجرد أن تؤكدها MTN.",
+  "Enter 8 to 15 digits.": "أدخل من 8 إلى 15 رقمًا.",
 };

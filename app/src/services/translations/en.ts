@@ -480,4 +480,8 @@ export const en: Record<string, string> = {
   Activate: "Activate",
   "Failed to activate subscription. Please contact support.":
     "Failed to activate subscription. Please contact support.",
+  "Payment pending": "Payment pending",
+  "Your payment is not confirmed yet. It will be activated once MTN confirms it.":
+    "Your payment is not confirmed yet. It will be activated once MTN confirms it.",
+  "Enter 8 to 15 digits.": "Enter 8 to 15 digits.",
 };
