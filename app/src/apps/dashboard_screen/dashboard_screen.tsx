@@ -27,6 +27,10 @@ const ProfileScreen = lazy(async () => ({
   default: (await import("../profile_screen/profile_screen")).ProfileScreen,
 }));
 
+const MessageScreen = lazy(async () => ({
+  default: (await import("../message_screen/message_screen")).MessageScreen,
+}));
+
 /** A tab whose page loads as a chunk of its own. */
 function LazyTab({ children }: { children: ReactNode }) {
   const loading = (
@@ -39,7 +43,15 @@ function LazyTab({ children }: { children: ReactNode }) {
 
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
-  { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
+  {
+    label: "Chats",
+    Icon: MessageIcon,
+    page: () => (
+      <LazyTab>
+        <MessageScreen />
+      </LazyTab>
+    ),
+  },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
   {
     label: "Profile",
