@@ -214,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messaging: options.messaging ?? messaging,
       payments,
       log: app.log,
+      now,
     },
   });
 

@@ -21,13 +21,14 @@ import type { PurchaseHost } from "../payment/purchase_host";
 import { errorText } from "../payment/purchase_host";
 import { razorPayMakePayment, razorpayHandlers } from "../payment/razorpay_payment";
 import { stripeMakePayment } from "../payment/stripe_payment";
-import { Controller } from "../platform/controller_registry";
+import { Controller, controllers } from "../platform/controller_registry";
 import { tr } from "../platform/i18n";
 import { appNavigator } from "../platform/navigator";
 import { overlay } from "../platform/overlay";
 import { paymentSdk } from "../platform/payment_sdk";
 import { PaymentBackend, type UnactivatedPayment } from "../services/payment_backend";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { ProfileController } from "./profile_controller";
 import { activeFirst, applyCategoryFilter, type CategoryRow, categoryTree } from "./subscription_lists";
 
 const STRIPE_MERCHANT_IDENTIFIER = "merchant.com.bazario.apps";
@@ -382,6 +383,7 @@ export class SubscriptionController extends Controller implements PurchaseHost {
       return;
     }
     ShowToastDialog.closeLoader();
+    void controllers.findOrNull(ProfileController)?.fetchActiveSubscription();
     await this._fetchActiveSubscriptions();
     await this.fetchWaitingActivations();
     if (this.routeKey !== null) appNavigator.popRoute(this.routeKey);

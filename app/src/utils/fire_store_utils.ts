@@ -33,6 +33,7 @@ import {
 } from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
+  findSellerDocumentTypes,
   getAllCategoriesList,
   getAreasByCity,
   getCitiesByState,
@@ -79,9 +80,14 @@ import {
   removeFcmToken,
   updateFcmToken,
   updateUser,
+  updateUserProfile,
   userExistOrNot,
 } from "./firestore/user_store";
-import { getVerificationStatus, submitVerification } from "./firestore/verification_store";
+import {
+  findVerificationStatus,
+  getVerificationStatus,
+  submitVerification,
+} from "./firestore/verification_store";
 /**
  * The repository: every read and write of the database by screens and controllers goes through
  * these operations, each of which lives in a module of `utils/firestore/` by the data it concerns.
@@ -119,6 +125,7 @@ export class FireStoreUtils {
   static getCitiesByState = getCitiesByState;
   static getAreasByCity = getAreasByCity;
   static getSellerDocumentTypes = getSellerDocumentTypes;
+  static findSellerDocumentTypes = findSellerDocumentTypes;
   static getReportReasons = getReportReasons;
   static getSafetyTips = getSafetyTips;
   static getOnBoardingList = getOnBoardingList;
@@ -176,6 +183,7 @@ export class FireStoreUtils {
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
   static updateUser = updateUser;
+  static updateUserProfile = updateUserProfile;
   static updateFcmToken = updateFcmToken;
   static removeFcmToken = removeFcmToken;
   static deleteUserData = deleteUserData;
@@ -185,5 +193,6 @@ export class FireStoreUtils {
   static getSearchHistory = getSearchHistory;
   static clearSearchHistory = clearSearchHistory;
   static getVerificationStatus = getVerificationStatus;
+  static findVerificationStatus = findVerificationStatus;
   static submitVerification = submitVerification;
 }

@@ -1,10 +1,15 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
+import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
-import { type LedgerEntry, readLedgerEntry } from "./payment_ledger";
+import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
 import { paypalTransmissionSignature } from "./sandbox/paypal";
+import {
+  ledgerOf as ledgerEntryOf,
+  sandboxOf as sandboxAccountOf,
+  startPaymentServer,
+} from "./testing/payment_server";
 
 let backend: SignedInServer;
 let ann: SignedUpUser;
@@ -19,23 +24,12 @@ const PAYMENT_SETTINGS = {
 };
 
 beforeAll(async () => {
-  backend = await startSignedInServer();
-  ann = await backend.signUp("ann");
-  bob = await backend.signUp("bob");
-  backend.documents.set("settings/payment", PAYMENT_SETTINGS);
-  backend.documents.set("subscription_packages/gold", {
-    name: "Gold",
-    publish: true,
-    packageType: "adListing",
-    price: 19.99,
-    finalPrice: 15.99,
-    durationDays: 30,
-  });
+  ({ backend, ann, bob } = await startPaymentServer(PAYMENT_SETTINGS));
 });
 afterAll(() => backend.close());
 
-const sandboxOf = (key: string) => backend.server.server.payments.accounts.sandbox(key) as SandboxAccount;
-const ledgerOf = (key: string, id: string) => readLedgerEntry(backend.documents, key, id) as LedgerEntry;
+const sandboxOf = (key: string) => sandboxAccountOf(backend, key);
+const ledgerOf = (key: string, id: string) => ledgerEntryOf(backend, key, id);
 
 async function call(user: SignedUpUser, name: string, data: unknown) {
   const answer = await backend.call(user, name, data);

@@ -1,9 +1,14 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../testing/signed_in_server";
+import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
-import { ledgerEntryPath, readLedgerEntry } from "./payment_ledger";
+import { ledgerEntryPath } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
+import {
+  ledgerOf as ledgerEntryOf,
+  sandboxOf as sandboxAccountOf,
+  startPaymentServer,
+} from "./testing/payment_server";
 import { chooseOnSheet, SANDBOX_BUYERS, type SandboxBuyer, type SheetChoice } from "./testing/sandbox_buyers";
 
 let backend: SignedInServer;
@@ -25,24 +30,12 @@ const PAYMENT_SETTINGS = {
 };
 
 beforeAll(async () => {
-  backend = await startSignedInServer();
-  ann = await backend.signUp("ann");
-  bob = await backend.signUp("bob");
-  backend.documents.set("settings/payment", PAYMENT_SETTINGS);
-  backend.documents.set("subscription_packages/gold", {
-    name: "Gold",
-    publish: true,
-    packageType: "adListing",
-    price: 19.99,
-    finalPrice: 15.99,
-    durationDays: 30,
-  });
+  ({ backend, ann, bob } = await startPaymentServer(PAYMENT_SETTINGS));
 });
 afterAll(() => backend.close());
 
-const sandboxOf = (key: string) => backend.server.server.payments.accounts.sandbox(key) as SandboxAccount;
-const ledgerOf = (key: string, transactionId: string) =>
-  readLedgerEntry(backend.documents, key, transactionId);
+const sandboxOf = (key: string) => sandboxAccountOf(backend, key);
+const ledgerOf = (key: string, transactionId: string) => ledgerEntryOf(backend, key, transactionId);
 const subscriptionsOf = (transactionId: string) =>
   backend.documents.query("user_subscriptions", { where: [["transactionId", "==", transactionId]] });
 

@@ -1,16 +1,12 @@
 import { observer } from "mobx-react-lite";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { useController } from "../../platform/use_controller";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
-import { openFavorites } from "../favorites_screen/open_favorites";
+import { ProgressSpinner } from "../../widget/progress_spinner";
 import { HomeScreen } from "../home_screen/home_screen";
 import { startPostAdWizard } from "../post_ad/post_ad_wizard";
-import {
-  openSubscriptionHistoryScreen,
-  openSubscriptionScreen,
-} from "../subscription_screen/open_subscription_screens";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -27,29 +23,45 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-/** Stands in for the profile hub; its favourites and subscription entries are already built. */
-function ProfilePlaceholder() {
-  return (
-    <main className="dashboard-placeholder" data-testid="placeholder-screen">
-      <span>{tr("Profile")}</span>
-      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
-        {tr("Favorites")}
-      </button>
-      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
-        {tr("Subscription Packages")}
-      </button>
-      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
-        {tr("My Subscriptions")}
-      </button>
-    </main>
+const ProfileScreen = lazy(async () => ({
+  default: (await import("../profile_screen/profile_screen")).ProfileScreen,
+}));
+
+const MessageScreen = lazy(async () => ({
+  default: (await import("../message_screen/message_screen")).MessageScreen,
+}));
+
+/** A tab whose page loads as a chunk of its own. */
+function LazyTab({ children }: { children: ReactNode }) {
+  const loading = (
+    <div className="dashboard-placeholder">
+      <ProgressSpinner />
+    </div>
   );
+  return <Suspense fallback={loading}>{children}</Suspense>;
 }
 
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
-  { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
+  {
+    label: "Chats",
+    Icon: MessageIcon,
+    page: () => (
+      <LazyTab>
+        <MessageScreen />
+      </LazyTab>
+    ),
+  },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
-  { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
+  {
+    label: "Profile",
+    Icon: ProfileIcon,
+    page: () => (
+      <LazyTab>
+        <ProfileScreen />
+      </LazyTab>
+    ),
+  },
 ];
 
 async function startPostAd(controller: DashBoardController): Promise<void> {

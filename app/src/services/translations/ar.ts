@@ -322,6 +322,13 @@ export const ar: Record<string, string> = {
   Send: "إرسال",
   "Send Email": "إرسال بريد إلكتروني",
   "Send Offer": "إرسال العرض",
+  "View Profile": "عرض الملف الشخصي",
+  "View Advertisement": "عرض الإعلان",
+  "More options": "خيارات أخرى",
+  "Message not sent. Please try again.": "لم تُرسل الرسالة. يرجى المحاولة مرة أخرى.",
+  "Offer not sent. Please try again.": "لم يُرسل العرض. يرجى المحاولة مرة أخرى.",
+  "Could not open the chat. Please try again.": "تعذّر فتح المحادثة. يرجى المحاولة مرة أخرى.",
+  "This conversation is not available.": "هذه المحادثة غير متاحة.",
   "Share your experience (optional)": "شارك تجربتك (اختياري)",
   Slug: "الرابط المختصر (Slug)",
   "Sold By": "البائع",
@@ -479,4 +486,11 @@ export const ar: Record<string, string> = {
   "Something went wrong. Please try again.": "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
   "Uploading pictures": "جارٍ رفع الصور",
   "Could not load the categories.": "تعذر تحميل الفئات.",
+  Cancelled: "ملغى",
+  "Failed to delete account. Please try again.": "تعذّر حذف الحساب. يرجى المحاولة مرة أخرى.",
+  "Please re-login and try again to delete your account.":
+    "يرجى تسجيل الدخول مجددًا ثم المحاولة مرة أخرى لحذف حسابك.",
+  "Confirm your account": "تأكيد حسابك",
+  "Choose your Google account again to delete your account.":
+    "اختر حساب Google الخاص بك مرة أخرى لحذف حسابك.",
 };

@@ -326,6 +326,13 @@ export const en: Record<string, string> = {
   Send: "Send",
   "Send Email": "Send Email",
   "Send Offer": "Send Offer",
+  "View Profile": "View Profile",
+  "View Advertisement": "View Advertisement",
+  "More options": "More options",
+  "Message not sent. Please try again.": "Message not sent. Please try again.",
+  "Offer not sent. Please try again.": "Offer not sent. Please try again.",
+  "Could not open the chat. Please try again.": "Could not open the chat. Please try again.",
+  "This conversation is not available.": "This conversation is not available.",
   "Share your experience (optional)": "Share your experience (optional)",
   Slug: "Slug",
   "Sold By": "Sold By",
@@ -486,4 +493,11 @@ export const en: Record<string, string> = {
   "Something went wrong. Please try again.": "Something went wrong. Please try again.",
   "Uploading pictures": "Uploading pictures",
   "Could not load the categories.": "Could not load the categories.",
+  Cancelled: "Cancelled",
+  "Failed to delete account. Please try again.": "Failed to delete account. Please try again.",
+  "Please re-login and try again to delete your account.":
+    "Please re-login and try again to delete your account.",
+  "Confirm your account": "Confirm your account",
+  "Choose your Google account again to delete your account.":
+    "Choose your Google account again to delete your account.",
 };

@@ -3,6 +3,7 @@ import {
   type DocumentData,
   orderBy,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   query,
   where,
 } from "../../backend/firestore";
@@ -124,11 +125,18 @@ export async function getAreasByCity(cityId: string): Promise<DocumentData[]> {
   return places("areas", "Failed to get areas: ", where("cityId", "==", cityId));
 }
 
+const SELLER_DOCUMENT_TYPES_LABEL = "Failed to fetch seller document types: ";
+const sellerDocumentTypes = () => ofCollection("seller_documents", published(), orderBy("order"));
+const sellerDocumentType = (document: QueryDocumentSnapshot) =>
+  SellerDocumentModel.fromJson(dataWithId(document));
+
 export async function getSellerDocumentTypes(): Promise<SellerDocumentModel[]> {
-  const source = ofCollection("seller_documents", published(), orderBy("order"));
-  return readList(source, "Failed to fetch seller document types: ", (document) =>
-    SellerDocumentModel.fromJson(dataWithId(document)),
-  );
+  return readList(sellerDocumentTypes(), SELLER_DOCUMENT_TYPES_LABEL, sellerDocumentType);
+}
+
+/** The published document types in their order; a failed read reaches the caller. */
+export async function findSellerDocumentTypes(): Promise<SellerDocumentModel[]> {
+  return queryList(sellerDocumentTypes(), SELLER_DOCUMENT_TYPES_LABEL, sellerDocumentType);
 }
 
 function textOf(value: unknown): string {
