@@ -94,8 +94,9 @@ describe("app shell", () => {
     });
     const page = await start({ path: "/red-bike" });
     await page
-      .getByTestId("placeholder-screen")
-      .filter({ hasText: "ad-red-bike" })
+      .getByTestId("ad-page")
+      .locator(".ad-title")
+      .filter({ hasText: "Red bike" })
       .waitFor({ timeout: 10_000 });
     await page.goBack();
     await dashboard(page);

@@ -77,6 +77,12 @@ describe("the installed app", () => {
       .poll(shown, { timeout: 10_000 })
       .toEqual({ title: "Bazario", body: "Your ad is featured", data: { pushId } });
 
+    app.server.documents.set("advertisements/ad-red-bike", {
+      publish: true,
+      status: "active",
+      userId: "seller",
+      title: { en: "Red bike" },
+    });
     const [worker] = page.context().serviceWorkers();
     await worker.evaluate(async () => {
       const scope = globalThis as unknown as {
@@ -89,9 +95,6 @@ describe("the installed app", () => {
       ).NotificationEvent;
       scope.dispatchEvent(new Click("notificationclick", { notification }));
     });
-    await page
-      .getByTestId("placeholder-screen")
-      .filter({ hasText: "ad-red-bike" })
-      .waitFor({ timeout: 10_000 });
+    await page.getByTestId("ad-page").locator(".ad-title").getByText("Red bike").waitFor({ timeout: 10_000 });
   });
 });

@@ -165,7 +165,11 @@ export class Constant {
   }
 }
 
-function formatAmount(currency: unknown, amount: number): string {
+/**
+ * An amount with the currency's decimals (2 without a currency map) and its symbol, before it or
+ * after it with "symbolAtRight"; the plain price of the favourites and seller cards.
+ */
+export function formatAmount(currency: unknown, amount: number): string {
   if (!isJsonMap(currency)) return amount.toFixed(2);
   const symbol = typeof currency.symbol === "string" ? currency.symbol : "";
   const digits =

@@ -1,5 +1,5 @@
 import type { DocumentData } from "../backend/firestore";
-import { Constant } from "../constant/constant";
+import { Constant, formatAmount } from "../constant/constant";
 import { isJsonMap } from "../models/json_reader";
 
 /** An ad as lists hold it: the document's fields with its id under "id". */
@@ -8,6 +8,12 @@ export type AdMap = DocumentData;
 /** The price text of an ad card. */
 export function adPriceText(ad: AdMap): string {
   return Constant.priceLabel(ad.currency, ad.price, ad.priceType);
+}
+
+/** The amount with the currency's symbol and decimals, whatever the price type (0 without a price). */
+export function adPlainPrice(ad: AdMap): string {
+  const price = typeof ad.price === "number" && Number.isFinite(ad.price) ? ad.price : 0;
+  return formatAmount(ad.currency, price);
 }
 
 /** The title in the current language, else in English, else ""; a plain title as it is. */

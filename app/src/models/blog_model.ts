@@ -1,8 +1,7 @@
 import type { Timestamp } from "../backend/firestore";
+import { formatDate } from "../platform/date_format";
 import { type JsonMap, JsonReader } from "./json_reader";
 import { assignFields, type ModelInit } from "./model_init";
-
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 /** One post of the "blogs" collection; single-language, its texts shown as stored. */
 export class BlogModel {
@@ -48,7 +47,6 @@ export class BlogModel {
   /** The creation day in local time, such as "Mar 5, 2025"; "" without a creation time. */
   get formattedDate(): string {
     if (!this.createdAt) return "";
-    const date = this.createdAt.toDate();
-    return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+    return formatDate(this.createdAt.toDate(), "MMM d, yyyy");
   }
 }

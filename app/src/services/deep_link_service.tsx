@@ -1,8 +1,6 @@
 import { isValidId } from "../../../protocol/src/paths";
-import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { openAd } from "../apps/open_ad";
 import { appLinks } from "../platform/app_links";
-import { tr } from "../platform/i18n";
-import { appNavigator } from "../platform/navigator";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 
 const SCHEME = "bazario";
@@ -68,7 +66,7 @@ export class DeepLinkService {
     const adId = (await FireStoreUtils.getAdIdBySlug(slug)) ?? (isValidId(slug) ? slug : null);
     if (!adId) return;
     requestAnimationFrame(() => {
-      void appNavigator.push(<PlaceholderScreen title={`${tr("Ad Details")} ${adId}`} />);
+      void openAd(adId);
     });
   }
 }

@@ -1,4 +1,5 @@
 import { isValidId } from "../../../protocol/src/paths";
+import { openAd } from "../apps/open_ad";
 import { PlaceholderScreen } from "../apps/placeholder_screen";
 import { currentUser } from "../backend/auth";
 import { tr } from "../platform/i18n";
@@ -23,7 +24,7 @@ export class NotificationRouter {
     if (kind.startsWith("ad_")) {
       const id = adId.trim();
       if (!isValidId(id)) return;
-      void appNavigator.push(<PlaceholderScreen title={`${tr("Ad Details")} ${id}`} />);
+      void openAd(id);
       return;
     }
     if (kind.startsWith("seller_document_") || kind.includes("verif")) {

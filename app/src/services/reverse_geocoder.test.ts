@@ -76,7 +76,8 @@ describe("ReverseGeocoder", () => {
     await client.reverse(1, 1);
     await client.reverse(2, 2);
     expect(seen).toHaveLength(2);
-    expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(290);
+    // Arrival times, not send times: the first request's connection set-up can delay it by a few ms.
+    expect(seen[1].at - seen[0].at).toBeGreaterThanOrEqual(270);
   });
 
   it("cancels a request in flight when a newer lookup starts, and drops its answer", async () => {

@@ -1,7 +1,9 @@
 import type { Firestore } from "../backend/firestore";
 import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
+import { markAdAsActive, markAdAsInactive, markAdAsSold } from "./firestore/ad_status_store";
 import { incrementViewCount } from "./firestore/ad_view_store";
 import {
+  countSellerListings,
   deleteAdvertisement,
   getAdIdBySlug,
   getAdsByIds,
@@ -9,16 +11,19 @@ import {
   getMyAdvertisements,
   getPublishedAdvertisements,
   getSellerAdvertisements,
-  markAdAsActive,
   markAdAsFeatured,
-  markAdAsInactive,
-  markAdAsSold,
   newAdvertisementId,
   postAdvertisement,
+  readAdvertisement,
   removeAdFeatured,
   updateAdvertisement,
 } from "./firestore/advertisement_store";
-import { getFavoriteAdIds, isFavorite, toggleFavorite } from "./firestore/favorite_store";
+import {
+  getFavoriteAdIds,
+  getFavoriteAdIdsPage,
+  isFavorite,
+  toggleFavorite,
+} from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
 import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
@@ -125,9 +130,11 @@ export class FireStoreUtils {
 
   // Advertisements, favourites, views, reviews and reports.
   static getAdvertisement = getAdvertisement;
+  static readAdvertisement = readAdvertisement;
   static getPublishedAdvertisements = getPublishedAdvertisements;
   static getMyAdvertisements = getMyAdvertisements;
   static getSellerAdvertisements = getSellerAdvertisements;
+  static countSellerListings = countSellerListings;
   static getAdsByIds = getAdsByIds;
   static getAdIdBySlug = getAdIdBySlug;
   static newAdvertisementId = newAdvertisementId;
@@ -142,6 +149,7 @@ export class FireStoreUtils {
   static toggleFavorite = toggleFavorite;
   static isFavorite = isFavorite;
   static getFavoriteAdIds = getFavoriteAdIds;
+  static getFavoriteAdIdsPage = getFavoriteAdIdsPage;
   static incrementViewCount = incrementViewCount;
   static reportAdvertisement = reportAdvertisement;
   static getMyReviews = getMyReviews;

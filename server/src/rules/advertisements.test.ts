@@ -1,5 +1,6 @@
 import { describe } from "vitest";
 import { serverTimestamp } from "../../../app/src/backend/firestore";
+import { deleteField } from "../../../protocol/src/field_values";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments } from "../store/admin_documents";
 import { itFollowsTable, type RuleCase, suiteRulesServer, type Write } from "./testing/rules_table";
@@ -17,6 +18,7 @@ function seed(documents: AdminDocuments) {
     createdAt: at,
     likeCount: 2,
     viewCount: 5,
+    ...(status === "sold" ? { soldTo: { buyerId: "bob", buyerName: "Bob" }, soldAt: at } : {}),
   });
   documents.set("advertisements/live", ad("active", true, "bike"));
   documents.set("advertisements/pending", ad("pending", false, "lamp"));
@@ -27,6 +29,8 @@ function seed(documents: AdminDocuments) {
   documents.set("slugs/bike", { adId: "live", userId: "ann" });
   documents.set("users/bob/favorites/live", { adId: "live", createdAt: at });
   documents.set("advertisements/live/views/bob", { viewedAt: at });
+  documents.set("chat/live_bob", { adId: "live", buyerId: "bob", sellerId: "ann" });
+  documents.set("chat/live_dan", { adId: "live", buyerId: "dan", sellerId: "eve" });
 }
 
 const newAd = (fields: Record<string, unknown> = {}) => ({
@@ -93,6 +97,30 @@ describe("advertisement rules", () => {
       "allowed",
     ],
     [
+      "a sale to nobody named",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: null }),
+      "allowed",
+    ],
+    [
+      "a sale to someone who never wrote about the ad",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: { buyerId: "cat", buyerName: "Cat" } }),
+      "denied",
+    ],
+    [
+      "a sale to someone whose conversation was with another seller",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: { buyerId: "dan", buyerName: "Dan" } }),
+      "denied",
+    ],
+    [
+      "a recorded buyer carrying more than a name",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: { buyerId: "bob", buyerName: "Bob", rated: 5 } }),
+      "denied",
+    ],
+    [
       "deactivating a listed ad",
       "ann",
       change("live", { status: "inactive", publish: false, updatedAt: serverTimestamp() }),
@@ -105,10 +133,46 @@ describe("advertisement rules", () => {
       "allowed",
     ],
     [
-      "reactivating an ad sold while listed",
+      "reactivating an ad sold while listed, forgetting the sale",
+      "ann",
+      change("soldListed", { status: "active", publish: true, soldTo: deleteField(), soldAt: deleteField() }),
+      "allowed",
+    ],
+    [
+      "reactivating a sold ad that keeps its buyer",
       "ann",
       change("soldListed", { status: "active", publish: true }),
+      "denied",
+    ],
+    [
+      "reactivating a sold ad under another buyer",
+      "ann",
+      change("soldListed", { status: "active", soldTo: { buyerId: "cat", buyerName: "Cat" } }),
+      "denied",
+    ],
+    [
+      "a sale undone back to approval",
+      "ann",
+      change("soldUnlisted", { status: "pending", soldTo: deleteField(), soldAt: deleteField() }),
       "allowed",
+    ],
+    [
+      "a sale undone as expired after the ad's end",
+      "ann",
+      change("soldListed", {
+        status: "expired",
+        publish: false,
+        soldTo: deleteField(),
+        soldAt: deleteField(),
+      }),
+      "allowed",
+      (documents) => documents.update("advertisements/soldListed", { expiresAt: at }),
+    ],
+    [
+      "calling an ad expired before its end",
+      "ann",
+      change("soldListed", { status: "expired", publish: false }),
+      "denied",
     ],
     ["publishing a pending ad", "ann", change("pending", { status: "active", publish: true }), "denied"],
     [

@@ -1,4 +1,6 @@
-import type { DocumentData } from "../../../protocol/src/encoding";
+import { type DocumentData, isPlainObject } from "../../../protocol/src/encoding";
+import { isValidId } from "../../../protocol/src/paths";
+import { Timestamp } from "../../../protocol/src/values";
 import { counterOf, isServerTime, isTimestamp, onlyFields } from "./field_predicates";
 import {
   allOf,
@@ -27,15 +29,22 @@ const unfeatured = (ad: DocumentData) =>
   (ad.featuredAt ?? null) === null &&
   (ad.featuredExpiresAt ?? null) === null;
 
+/** The ad's end has passed by the server's clock. */
+const endedBefore = (ad: DocumentData, request: RuleRequest) =>
+  ad.expiresAt instanceof Timestamp && ad.expiresAt.toMillis() < request.time.toMillis();
+
 /**
  * The owner's status moves: any ad may be marked sold (its "publish" kept), a listed ad
- * deactivated, and a deactivated ad, or one sold while listed, published again. A pending or
- * expired ad is never published by its owner: approval and renewal are the operators'.
+ * deactivated, and a deactivated ad, or one sold while listed, published again. Undoing any other
+ * sale leaves the ad pending, and an ad past its end may be put back as expired; both unpublished,
+ * and every way back forgets the sale. A pending or expired ad is never published by its owner:
+ * approval and renewal are the operators'.
  */
 const movesStatusSoundly: Rule = (request) => {
   if (keeps("status", "publish")(request)) return true;
   const before = request.before ?? {};
   const after = request.after ?? {};
+  const saleForgotten = after.soldTo === undefined && after.soldAt === undefined;
   switch (after.status) {
     case "sold":
       return keeps("publish")(request);
@@ -44,8 +53,13 @@ const movesStatusSoundly: Rule = (request) => {
     case "active":
       return (
         after.publish === true &&
+        saleForgotten &&
         (statusOf(before) === "inactive" || (statusOf(before) === "sold" && before.publish === true))
       );
+    case "pending":
+      return after.publish === false && saleForgotten && statusOf(before) === "sold";
+    case "expired":
+      return after.publish === false && saleForgotten && endedBefore(before, request);
     default:
       return false;
   }
@@ -55,6 +69,23 @@ const movesStatusSoundly: Rule = (request) => {
 const keepsOrEndsFeaturing: Rule = (request) =>
   keeps(...FEATURING)(request) || unfeatured(request.after ?? {});
 
+/** A recorded buyer ("soldTo") is someone who wrote to the owner about this ad. */
+const namesAnEnquirer: Rule = (request) => {
+  const buyer = request.after?.soldTo ?? null;
+  if (keeps("soldTo")(request) || buyer === null) return true;
+  if (!isPlainObject(buyer) || Object.keys(buyer).some((key) => key !== "buyerId" && key !== "buyerName")) {
+    return false;
+  }
+  if (typeof buyer.buyerId !== "string" || typeof buyer.buyerName !== "string") return false;
+  if (!isValidId(`${request.id}_${buyer.buyerId}`)) return false;
+  const conversation = request.get(`chat/${request.id}_${buyer.buyerId}`);
+  return (
+    conversation?.adId === request.id &&
+    conversation.buyerId === buyer.buyerId &&
+    conversation.sellerId === request.uid
+  );
+};
+
 /** Content, times and owner are written by the post function; the owner only moves the status. */
 const ownerUpdate: Rule = allOf(
   ownsStored("userId"),
@@ -62,6 +93,7 @@ const ownerUpdate: Rule = allOf(
   anyOf(keeps("updatedAt"), isServerTime("updatedAt")),
   keepsOrEndsFeaturing,
   movesStatusSoundly,
+  namesAnEnquirer,
 );
 
 /** "likeCount" moves by one with the caller's own favourite added or removed in the same commit. */

@@ -6,6 +6,7 @@ import { useController } from "../../platform/use_controller";
 import { AuthGuard } from "../../utils/auth_guard";
 import { SubscriptionHelper } from "../../utils/subscription_helper";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
+import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
 import { startPostAdWizard } from "../post_ad/post_ad_wizard";
 import "./dashboard_screen.css";
@@ -24,11 +25,23 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
+/** Stands in for the profile hub; its favourites entry is already built. */
+function ProfilePlaceholder() {
+  return (
+    <main className="dashboard-placeholder" data-testid="placeholder-screen">
+      <span>{tr("Profile")}</span>
+      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
+        {tr("Favorites")}
+      </button>
+    </main>
+  );
+}
+
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
   { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
   { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
-  { label: "Profile", Icon: ProfileIcon, page: () => <TabPlaceholder title={tr("Profile")} /> },
+  { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
 
 async function startPostAd(): Promise<void> {

@@ -3,8 +3,8 @@ import type { HomeController } from "../../controller/home_controller";
 import { LocationIcon } from "../../widget/icons";
 import { NetworkImage } from "../../widget/network_image";
 import { ProgressSpinner } from "../../widget/progress_spinner";
+import { openAd } from "../open_ad";
 import { EyeIcon, HeartIcon, ImageIcon } from "./home_icons";
-import { openAd } from "./home_navigation";
 
 /** An ad's picture filling its box: a grey box with an image icon when there is none or it fails. */
 export function AdImage({ url, className }: { url: string; className?: string }) {

@@ -1,17 +1,9 @@
 import type { CategoryModel } from "../../models/category_model";
 import type { FeatureSectionModel } from "../../models/feature_section_model";
-import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
-import { PlaceholderScreen } from "../placeholder_screen";
 
 // The screens opened from the home page load as chunks of their own, when first opened; a second
 // tap while one opens is ignored.
-
-/** Opens an ad's page; an ad without an id opens nothing. */
-export function openAd(id: string): void {
-  if (id === "") return;
-  void appNavigator.push(<PlaceholderScreen title={tr("Ad Details")} />, { screen: `ad_${id}` });
-}
 
 /** Opens the search screen without a category. */
 export function openSearch(): void {

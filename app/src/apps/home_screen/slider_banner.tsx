@@ -1,20 +1,21 @@
-import useEmblaCarousel from "embla-carousel-react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import type { HomeController } from "../../controller/home_controller";
 import { CategoryModel } from "../../models/category_model";
 import type { SliderModel } from "../../models/slider_model";
 import { linkOpener } from "../../platform/link_opener";
 import { ArrowForwardIcon, LocationIcon } from "../../widget/icons";
+import { usePager } from "../../widget/use_pager";
+import { openAd } from "../open_ad";
 import { AdImage } from "./ad_cards";
-import { openAd, openCategories } from "./home_navigation";
+import { openCategories } from "./home_navigation";
 import { sliderLink } from "./slider_link";
 
 const AUTO_SCROLL_MS = 4000;
 
 function followSlider(slider: SliderModel): void {
   const link = sliderLink(slider);
-  if (link?.kind === "ad") openAd(link.adId);
+  if (link?.kind === "ad") void openAd(link.adId);
   else if (link?.kind === "category") openCategories(new CategoryModel({ name: link.name, slug: link.slug }));
   else if (link?.kind === "url") void linkOpener().open(link.url);
 }
@@ -51,24 +52,9 @@ function SliderCard({ slider }: { slider: SliderModel }) {
 
 /** The banners in a pager with dots; with two or more it turns every 4 seconds after the last change. */
 function SliderPager({ sliders }: { sliders: SliderModel[] }) {
-  const rtl = typeof document !== "undefined" && document.documentElement.dir === "rtl";
-  const [viewportRef, embla] = useEmblaCarousel({
-    align: "center",
-    containScroll: false,
-    direction: rtl ? "rtl" : "ltr",
-  });
+  const { viewportRef, embla, current } = usePager({ align: "center", containScroll: false });
   const rootRef = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(0);
   const count = sliders.length;
-
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setCurrent(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla]);
 
   // Restarted at every page change, so the 4 seconds count from the last one.
   useEffect(() => {

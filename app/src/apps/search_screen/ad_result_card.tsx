@@ -5,7 +5,7 @@ import { tr } from "../../platform/i18n";
 import { LocationIcon } from "../../widget/icons";
 import { NetworkImage } from "../../widget/network_image";
 import { ProgressSpinner } from "../../widget/progress_spinner";
-import { openAd } from "../home_screen/home_navigation";
+import { openAd } from "../open_ad";
 import { BrokenImageIcon, ClockIcon, HeartIcon, ImageIcon } from "./search_icons";
 
 function AdImage({ url }: { url: string }) {

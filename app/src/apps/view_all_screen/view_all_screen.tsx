@@ -14,7 +14,7 @@ import { ProgressSpinner } from "../../widget/progress_spinner";
 import { PullToRefresh } from "../../widget/pull_to_refresh";
 import { ScreenHeader } from "../../widget/screen_header";
 import { BrokenImageIcon, StorefrontIcon } from "../home_screen/home_icons";
-import { openAd } from "../home_screen/home_navigation";
+import { openAd } from "../open_ad";
 import "./view_all_screen.css";
 
 function Picture({ ad }: { ad: AdMap }) {

@@ -456,4 +456,12 @@ export const ar: Record<string, string> = {
   "Something went wrong. Please try again.": "حدث خطأ ما. يرجى المحاولة مرة أخرى.",
   "Uploading pictures": "جارٍ رفع الصور",
   "Could not load the categories.": "تعذر تحميل الفئات.",
+  "Failed to feature ad. Please try again.": "تعذر تمييز الإعلان. يرجى المحاولة مرة أخرى.",
+  "ID #": "رقم الإعلان #",
+  "Please log in to save favorites.": "يرجى تسجيل الدخول لحفظ المفضلة.",
+  "Sale undone. The ad awaits approval.": "أُلغي البيع. الإعلان بانتظار الموافقة.",
+  "Sale undone. The ad has expired.": "أُلغي البيع. انتهت صلاحية الإعلان.",
+  Share: "مشاركة",
+  "Unable to share. Please try again.": "تعذرت المشاركة. يرجى المحاولة مرة أخرى.",
+  Untitled: "بدون عنوان",
 };

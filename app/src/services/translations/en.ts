@@ -462,4 +462,12 @@ export const en: Record<string, string> = {
   "Something went wrong. Please try again.": "Something went wrong. Please try again.",
   "Uploading pictures": "Uploading pictures",
   "Could not load the categories.": "Could not load the categories.",
+  "Failed to feature ad. Please try again.": "Failed to feature ad. Please try again.",
+  "ID #": "ID #",
+  "Please log in to save favorites.": "Please log in to save favorites.",
+  "Sale undone. The ad awaits approval.": "Sale undone. The ad awaits approval.",
+  "Sale undone. The ad has expired.": "Sale undone. The ad has expired.",
+  Share: "Share",
+  "Unable to share. Please try again.": "Unable to share. Please try again.",
+  Untitled: "Untitled",
 };

@@ -1,17 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { adContent, seedCategories } from "../../../../server/src/functions/testing/ad_content_fixture";
 import { deleteField, Timestamp } from "../../backend/firestore";
+import { markAdAsInactive } from "./ad_status_store";
 import {
+  countSellerListings,
   getAdIdBySlug,
   getAdsByIds,
   getAdvertisement,
   getMyAdvertisements,
   getPublishedAdvertisements,
   getSellerAdvertisements,
-  markAdAsActive,
   markAdAsFeatured,
-  markAdAsInactive,
-  markAdAsSold,
   newAdvertisementId,
   postAdvertisement,
   removeAdFeatured,
@@ -64,7 +63,7 @@ describe("ad reads", () => {
       ads.map((ad) => ad.id).filter((id) => String(id).startsWith("r-"));
     expect(ids(await getPublishedAdvertisements())).toEqual(["r-later", "r-old"]);
     expect(error.mock.calls.flat().join("\n")).toContain("advertisements/r-bad skipped");
-    expect(ids(await getSellerAdvertisements(bob))).toEqual(["r-later", "r-old"]);
+    expect(ids(await (await getSellerAdvertisements(bob)).ads)).toEqual(["r-later", "r-old"]);
     expect(await getMyAdvertisements(bob)).toEqual([]);
     expect(error.mock.calls.flat().join("\n")).toContain("Failed to fetch my advertisements: ");
     await backend.signInAs("bob");
@@ -76,7 +75,7 @@ describe("ad reads", () => {
       "r-bad",
       "r-old",
     ]);
-    expect(await getSellerAdvertisements("")).toEqual([]);
+    expect(await getSellerAdvertisements("")).toEqual({ ads: [], last: null, hasMore: false });
   });
 
   it("reads ads by ids, whatever their status, leaving out missing ones", async () => {
@@ -87,6 +86,30 @@ describe("ad reads", () => {
     expect(ads.map((ad) => ad.id).sort()).toEqual(ids.filter((id) => id !== "bulk-7").sort());
     expect(ads.find((ad) => ad.id === "bulk-1")).toMatchObject({ status: "sold", id: "bulk-1" });
     expect(await getAdsByIds([])).toEqual([]);
+  });
+
+  it("pages a seller's listings and counts them without the sold ones", async () => {
+    for (let i = 0; i < 45; i++) {
+      seedAd(`p-${String(i).padStart(2, "0")}`, {
+        userId: "pia",
+        createdAt: ms(100 - i),
+        status: i % 10 === 3 ? "sold" : "active",
+      });
+    }
+    seedAd("p-hidden", { userId: "pia", publish: false, status: "inactive" });
+    const first = await getSellerAdvertisements("pia");
+    expect(first.ads.map((ad) => ad.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `p-${String(i).padStart(2, "0")}`).filter(
+        (id) => !id.endsWith("3"),
+      ),
+    );
+    expect(first.hasMore).toBe(true);
+    const second = await getSellerAdvertisements("pia", first.last);
+    const third = await getSellerAdvertisements("pia", second.last);
+    expect([...first.ads, ...second.ads, ...third.ads]).toHaveLength(40);
+    expect(third.hasMore).toBe(false);
+    expect(await countSellerListings("pia")).toBe(40);
+    expect(await countSellerListings("")).toBe(0);
   });
 
   it("resolves a trimmed slug and gives none for a blank one", async () => {
@@ -163,22 +186,6 @@ describe("ad changes", () => {
     expect(updatedAt).toBeLessThanOrEqual(Date.now());
   });
 
-  it("marks sold with or without a buyer and reactivates keeping the sale", async () => {
-    await backend.signInAs("ann");
-    seedAd("m1", {});
-    seedAd("m2", {});
-    expect(await markAdAsSold("m1", "", "Bob")).toBe(true);
-    expect(documents().get("advertisements/m1")?.data.soldTo).toBeUndefined();
-    expect(await markAdAsSold("m2", "bob", null)).toBe(true);
-    expect(await markAdAsActive("m2")).toBe(true);
-    expect(documents().get("advertisements/m2")?.data).toMatchObject({
-      status: "active",
-      publish: true,
-      soldTo: { buyerId: "bob", buyerName: "" },
-      soldAt: expect.any(Timestamp),
-    });
-  });
-
   it("fails a status change of an ad that does not exist", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await backend.signInAs("ann");
@@ -197,6 +204,10 @@ describe("featuring", () => {
     documents().set("settings/adsSettings", { subscriptionEnable: false });
     seedAd("f1", {});
     const end = Timestamp.fromMillis(Date.now() + 5 * DAY);
+    expect((await markAdAsFeatured("f1", end))?.toMillis()).toBe(end.toMillis());
+    await removeAdFeatured("f1");
+    expect(await markAdAsFeatured("f1", null)).toBeNull();
+    await removeAdFeatured("f1");
     await markAdAsFeatured("f1", end);
     expect(featured("f1")).toMatchObject({
       isFeatured: true,
@@ -225,8 +236,8 @@ describe("featuring", () => {
       featuredUsed: 0,
       featuredDurationType: "package",
     });
-    await markAdAsFeatured("f2", null);
-    await markAdAsFeatured("f2", null);
+    expect((await markAdAsFeatured("f2", null))?.toMillis()).toBe(planEnd.toMillis());
+    expect((await markAdAsFeatured("f2", null))?.toMillis()).toBe(planEnd.toMillis());
     expect(featured("f2")).toMatchObject({ isFeatured: true, featuredExpiresAt: planEnd });
     expect(documents().get("user_subscriptions/p1")?.data.featuredUsed).toBe(1);
     await expect(markAdAsFeatured("f3", null)).rejects.toMatchObject({ code: "resource-exhausted" });

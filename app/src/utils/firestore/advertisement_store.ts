@@ -4,19 +4,21 @@ import {
   type DocumentData,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
   orderBy,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   query,
-  serverTimestamp,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
 } from "../../backend/firestore";
 import { httpsCallable } from "../../backend/functions";
-import { dataWithId, readList } from "./document_lists";
+import { buildEach, dataWithId, readList } from "./document_lists";
 import { fireStore, logFailure } from "./handle";
 import { isListedAd } from "./listed_ads";
 
@@ -38,10 +40,15 @@ function adsWhere(label: string, listedOnly: boolean, ...constraints: QueryConst
   });
 }
 
+/** The ad, or null when it does not exist; a failed read reaches the caller. */
+export async function readAdvertisement(id: string): Promise<AdMap | null> {
+  const snapshot = await getDoc(doc(advertisements(), id));
+  return snapshot.exists() ? dataWithId(snapshot) : null;
+}
+
 export async function getAdvertisement(id: string): Promise<AdMap | null> {
   try {
-    const snapshot = await getDoc(doc(advertisements(), id));
-    return snapshot.exists() ? dataWithId(snapshot) : null;
+    return await readAdvertisement(id);
   } catch (error) {
     logFailure(`Failed to fetch advertisement ${id}: `, error);
     return null;
@@ -58,15 +65,52 @@ export function getMyAdvertisements(uid: string): Promise<AdMap[]> {
   return adsWhere("Failed to fetch my advertisements: ", false, where("userId", "==", uid));
 }
 
-/** The seller's published ads, newest first, without sold and expired ones. */
-export async function getSellerAdvertisements(uid: string): Promise<AdMap[]> {
-  if (uid === "") return [];
-  return adsWhere(
-    "Failed to fetch seller advertisements: ",
-    true,
-    where("userId", "==", uid),
-    where("publish", "==", true),
-  );
+export const SELLER_PAGE_SIZE = 20;
+
+export interface AdPage {
+  ads: AdMap[];
+  /** The last document read, to read the next page after. */
+  last: QueryDocumentSnapshot | null;
+  /** Whether a further page may exist. */
+  hasMore: boolean;
+}
+
+function sellerListings(uid: string) {
+  return query(advertisements(), where("userId", "==", uid), where("publish", "==", true));
+}
+
+/**
+ * One page of the seller's published ads after `after`, newest first, without sold and expired
+ * ones (a page may so hold fewer than it read). Failures reach the caller.
+ */
+export async function getSellerAdvertisements(
+  uid: string,
+  after: QueryDocumentSnapshot | null = null,
+): Promise<AdPage> {
+  if (uid === "") return { ads: [], last: null, hasMore: false };
+  const constraints: QueryConstraint[] = [orderBy("createdAt", "desc")];
+  if (after) constraints.push(startAfter(after));
+  const snapshot = await getDocs(query(sellerListings(uid), ...constraints, limit(SELLER_PAGE_SIZE)));
+  const now = Timestamp.now();
+  const ads = buildEach(snapshot.docs, "Failed to fetch seller advertisements: ", (document) => {
+    const ad = dataWithId(document);
+    return isListedAd(ad, now) ? ad : null;
+  });
+  return {
+    ads,
+    last: snapshot.docs.at(-1) ?? null,
+    hasMore: snapshot.docs.length === SELLER_PAGE_SIZE,
+  };
+}
+
+/** How many published ads of the seller are not sold; failures reach the caller. */
+export async function countSellerListings(uid: string): Promise<number> {
+  if (uid === "") return 0;
+  const [published, sold] = await Promise.all([
+    getCountFromServer(sellerListings(uid)),
+    getCountFromServer(query(sellerListings(uid), where("status", "==", "sold"))),
+  ]);
+  return Math.max(0, published.data().count - sold.data().count);
 }
 
 /**
@@ -151,7 +195,7 @@ export async function updateAdvertisement(id: string, ad: AdMap): Promise<boolea
 }
 
 /** The owner's own change of an ad's status or featuring. */
-async function changeAd(id: string, changes: AdMap): Promise<boolean> {
+export async function changeAd(id: string, changes: AdMap): Promise<boolean> {
   try {
     await updateDoc(doc(advertisements(), id), changes);
     return true;
@@ -172,34 +216,21 @@ export async function deleteAdvertisement(id: string): Promise<boolean> {
   }
 }
 
-export function markAdAsSold(
-  id: string,
-  buyerId?: string | null,
-  buyerName?: string | null,
-): Promise<boolean> {
-  const changes: AdMap = { status: "sold", updatedAt: serverTimestamp(), soldAt: serverTimestamp() };
-  if (buyerId) changes.soldTo = { buyerId, buyerName: buyerName ?? "" };
-  return changeAd(id, changes);
-}
-
-/** Published again; an earlier "soldTo" and "soldAt" stay. */
-export function markAdAsActive(id: string): Promise<boolean> {
-  return changeAd(id, { status: "active", publish: true, updatedAt: serverTimestamp() });
-}
-
-export function markAdAsInactive(id: string): Promise<boolean> {
-  return changeAd(id, { status: "inactive", publish: false, updatedAt: serverTimestamp() });
-}
-
 /**
  * Features the ad until `expiresAt` (null: no end). The server checks the owner's featuring plan,
- * counts the slot and may shorten the end to the plan's; failures reach the caller.
+ * counts the slot and may shorten the end to the plan's; answers the end it stored (null: none).
+ * Failures reach the caller.
  */
-export async function markAdAsFeatured(id: string, expiresAt: Timestamp | null = null): Promise<void> {
-  await httpsCallable("featureAdvertisement")({
+export async function markAdAsFeatured(
+  id: string,
+  expiresAt: Timestamp | null = null,
+): Promise<Timestamp | null> {
+  const { data } = await httpsCallable<unknown, { featuredExpiresAt?: unknown }>("featureAdvertisement")({
     adId: id,
     featuredExpiresAt: expiresAt?.toMillis() ?? null,
   });
+  const end = data?.featuredExpiresAt;
+  return typeof end === "number" ? Timestamp.fromMillis(end) : null;
 }
 
 /** Failures reach the caller. */

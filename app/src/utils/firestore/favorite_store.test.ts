@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../../backend/firestore";
-import { getFavoriteAdIds, isFavorite, toggleFavorite } from "./favorite_store";
+import { getFavoriteAdIds, getFavoriteAdIdsPage, isFavorite, toggleFavorite } from "./favorite_store";
 import { suiteRepositoryServer } from "./testing/repository_server";
 
 const backend = suiteRepositoryServer();
@@ -63,8 +63,24 @@ describe("favourites", () => {
     expect(await getFavoriteAdIds()).toEqual(["newer", "older"]);
   });
 
+  it("pages the favourite ids newest first, 20 at a time", async () => {
+    await backend.signInAs("ann");
+    const favorites = `users/${backend.uid("ann")}/favorites`;
+    for (let i = 0; i < 45; i++) {
+      documents().set(`${favorites}/page${i}`, {
+        adId: `page${i}`,
+        createdAt: Timestamp.fromMillis(i * 1_000),
+      });
+    }
+    const pages = [await getFavoriteAdIdsPage()];
+    while (pages.at(-1)?.hasMore) pages.push(await getFavoriteAdIdsPage(pages.at(-1)?.last));
+    expect(pages.map((page) => page.ids.length)).toEqual([20, 20, 5]);
+    expect(pages.flatMap((page) => page.ids)).toEqual(Array.from({ length: 45 }, (_, i) => `page${44 - i}`));
+  });
+
   it("lets a signed-out toggle fail to the caller", async () => {
     await expect(toggleFavorite("fav1")).rejects.toThrow("No user is signed in");
     await expect(getFavoriteAdIds()).rejects.toThrow();
+    await expect(getFavoriteAdIdsPage()).rejects.toThrow("No user is signed in");
   });
 });

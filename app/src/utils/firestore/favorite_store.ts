@@ -3,9 +3,13 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   orderBy,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
   query,
   runTransaction,
+  startAfter,
   Timestamp,
 } from "../../backend/firestore";
 import { counterOf } from "./ad_counters";
@@ -48,4 +52,29 @@ export async function isFavorite(adId: string): Promise<boolean> {
 export async function getFavoriteAdIds(): Promise<string[]> {
   const snapshot = await getDocs(query(favorites(getCurrentUid()), orderBy("createdAt", "desc")));
   return snapshot.docs.map((document) => document.id);
+}
+
+export const FAVORITES_PAGE_SIZE = 20;
+
+export interface FavoriteIdsPage {
+  ids: string[];
+  /** The last favourite read, to read the next page after. */
+  last: QueryDocumentSnapshot | null;
+  hasMore: boolean;
+}
+
+/** One page of the user's favourite ad ids after `after`, newest first; failures reach the caller. */
+export async function getFavoriteAdIdsPage(
+  after: QueryDocumentSnapshot | null = null,
+): Promise<FavoriteIdsPage> {
+  const constraints: QueryConstraint[] = [orderBy("createdAt", "desc")];
+  if (after) constraints.push(startAfter(after));
+  const snapshot = await getDocs(
+    query(favorites(getCurrentUid()), ...constraints, limit(FAVORITES_PAGE_SIZE)),
+  );
+  return {
+    ids: snapshot.docs.map((document) => document.id),
+    last: snapshot.docs.at(-1) ?? null,
+    hasMore: snapshot.docs.length === FAVORITES_PAGE_SIZE,
+  };
 }
