@@ -1,14 +1,13 @@
 import { observer } from "mobx-react-lite";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { useController } from "../../platform/use_controller";
-import { AuthGuard } from "../../utils/auth_guard";
-import { SubscriptionHelper } from "../../utils/subscription_helper";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
+import { LoadingView } from "../../widget/load_state_views";
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
-import { startPostAdWizard } from "../post_ad/post_ad_wizard";
+import { startNewAd } from "../post_ad/start_new_ad";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -37,18 +36,26 @@ function ProfilePlaceholder() {
   );
 }
 
+const MyAdvertisement = lazy(() =>
+  import("../my_advertisement_screen/my_advertisement_screen").then((module) => ({
+    default: module.MyAdvertisement,
+  })),
+);
+
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
   { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
-  { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
+  {
+    label: "Ads",
+    Icon: AdListIcon,
+    page: () => (
+      <Suspense fallback={<LoadingView />}>
+        <MyAdvertisement showBack={false} />
+      </Suspense>
+    ),
+  },
   { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
-
-async function startPostAd(): Promise<void> {
-  if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return;
-  if (!(await SubscriptionHelper.canCreateAd())) return;
-  await startPostAdWizard();
-}
 
 const NavBarButton = observer(function NavBarButton({
   controller,
@@ -92,7 +99,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={() => void startPostAd()}
+          onClick={() => void startNewAd()}
         >
           <PlusIcon size={26} />
         </button>
