@@ -1,5 +1,6 @@
 import { activateSubscription } from "./activate_subscription";
 import type { CallableFunction } from "./callable";
+import { deleteAdvertisement } from "./delete_advertisement";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
 import { getLoginTypeByEmail } from "./login_type_by_email";
@@ -12,6 +13,7 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   sendChatNotification,
   activateSubscription,
   deleteUserData,
+  deleteAdvertisement,
   getLoginTypeByEmail,
   featureAdvertisement,
   postAdvertisement,

@@ -253,7 +253,12 @@ describe("advertisement rules", () => {
       change("pending", { slug: "table" }, reserve("table", "pending")),
       "denied",
     ],
-    ["deleting one's own ad", "ann", { writes: [{ delete: "advertisements/live" }] }, "allowed"],
+    [
+      "deleting one's own ad past the delete function",
+      "ann",
+      { writes: [{ delete: "advertisements/live" }] },
+      "denied",
+    ],
 
     ["changing another user's ad", "bob", change("live", { title: { en: "Mine" } }), "denied"],
     [

@@ -122,8 +122,8 @@ const signedInCaller: Rule = (request) => request.uid !== null;
 
 /**
  * Ads are public one by one; lists are of published ads, or of the caller's own. The post
- * function writes them (clients create none); their owner moves the status, ends a featuring and
- * deletes them; others may only move the like and view counters together with their own markers.
+ * function writes them (clients create none) and the delete function removes them with their
+ * markers and pictures; their owner moves the status and ends a featuring; others may only move the like and view counters together with their own markers.
  * Slugs are reserved by the post function and read by anyone.
  */
 export const advertisementRules: CollectionRules[] = [
@@ -132,7 +132,6 @@ export const advertisementRules: CollectionRules[] = [
     get: always,
     list: anyOf(storedEquals("publish", true), ownsStored("userId")),
     update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
-    delete: ownsStored("userId"),
   },
   {
     match: "advertisements/{adId}/views/{viewerUid}",

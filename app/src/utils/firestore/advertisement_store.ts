@@ -2,7 +2,6 @@ import { BackendError } from "../../backend/backend_error";
 import {
   collection,
   type DocumentData,
-  deleteDoc,
   doc,
   getCountFromServer,
   getDoc,
@@ -235,10 +234,10 @@ export async function changeAd(id: string, changes: AdMap): Promise<boolean> {
   }
 }
 
-/** Deletes the ad document only; its views, pictures and the favourites naming it stay. */
+/** Deletes the ad through the server, with its view markers, the favourites naming it and its pictures. */
 export async function deleteAdvertisement(id: string): Promise<boolean> {
   try {
-    await deleteDoc(doc(advertisements(), id));
+    await httpsCallable("deleteAdvertisement")({ adId: id });
     return true;
   } catch (error) {
     logFailure(`Failed to delete advertisement ${id}: `, error);
