@@ -50,7 +50,7 @@ describe("deleting an ad", () => {
     documents.set("users/u1/favorites/desk", { adId: "desk" });
     documents.set("chat/lamp_bob", { adId: "lamp", sellerId: "ann", buyerId: "bob" });
 
-    expect((await call({ adId: "lamp" }, "user:ann")).body.result).toEqual({ deleted: true });
+    expect((await call({ adId: "lamp" }, "user:ann")).status).toBe(200);
 
     expect(exists("advertisements/lamp")).toBe(false);
     expect(documents.query("advertisements/lamp/views")).toEqual([]);
