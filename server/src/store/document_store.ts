@@ -145,7 +145,7 @@ export class DocumentStore {
 
   count(caller: Caller, query: WireQuery): number {
     this.authorizeQuery(caller, query);
-    return this.executor.run(planQuery(query, this.catalog)).length;
+    return this.executor.count(planQuery(query, this.catalog));
   }
 
   /** Applies the writes atomically and returns the commit's number; nothing changes when any fails. */

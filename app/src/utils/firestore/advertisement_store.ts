@@ -106,7 +106,8 @@ export function getMyAdvertisementsPage(
 
 /** How many ads of the status (null: any) the user has, counted by the server. Failures reach the caller. */
 export async function countMyAdvertisements(uid: string, status: string | null): Promise<number> {
-  return (await getCountFromServer(myAds(uid, status))).data().count;
+  // Ordered as the pages are, so that the count reads the same index.
+  return (await getCountFromServer(query(myAds(uid, status), orderBy("createdAt", "desc")))).data().count;
 }
 
 function sellerListings(uid: string) {
