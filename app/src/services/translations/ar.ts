@@ -478,4 +478,6 @@ export const ar: Record<string, string> = {
   More: "المزيد",
   Close: "إغلاق",
   "Posted just now": "نُشر الآن",
+  Sold: "مباع",
+  Edit: "تعديل",
 };
