@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -12,13 +12,8 @@ describe("startServer", () => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
-  async function start(dataDir: string) {
-    const server = await startServer({
-      port: 0,
-      dataDir,
-      logLevel: "silent",
-      appDir: join(dataDir, "no-app"),
-    });
+  async function start(dataDir: string, appDir = join(dataDir, "no-app")) {
+    const server = await startServer({ port: 0, dataDir, logLevel: "silent", appDir });
     servers.push(server);
     return server;
   }
@@ -54,4 +49,24 @@ describe("startServer", () => {
     expect(body.error.code).toBe("invalid-argument");
     expect(JSON.stringify(body)).not.toMatch(/\.ts:\d+|node_modules/);
   });
+
+  it.each([["/ad/blue-bike"], ["/100%"], ["/a%zz"], ["/%E0%A4%A"]])(
+    "answers the app path %s with the app",
+    async (path) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "bazario-main-"));
+      dirs.push(dataDir);
+      const appDir = join(dataDir, "app");
+      mkdirSync(appDir);
+      writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Bazario</title>");
+      const server = await start(dataDir, appDir);
+      const answer = await fetch(`${server.url}${path}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get("content-type")).toMatch(/^text\/html/);
+      expect(await answer.text()).toContain("<title>Bazario</title>");
+
+      const api = await fetch(`${server.url}/api/documents/100%`);
+      expect(api.status).toBe(400);
+      expect((await api.json()).error.code).toBe("invalid-argument");
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { isServerPath } from "../../protocol/src/server_paths";
 import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
 import { seedDemoData } from "../seed/seed_demo_data";
@@ -24,13 +24,20 @@ import type { MessagingSender } from "./messaging/types";
 import { loadVapidKeys } from "./messaging/vapid_keys";
 import { WebPushSender } from "./messaging/web_push_sender";
 import { WebPushSubscriptions } from "./messaging/web_push_subscriptions";
+import { paymentAccounts, type SandboxAccount } from "./payments/payment_accounts";
+import { type PaymentServices, webhookPath } from "./payments/payment_services";
+import { PAYMENT_PROVIDERS } from "./payments/providers/registry";
+import { registerSandboxPages, startPaymentSandboxes } from "./payments/sandbox/registry";
+import { registerPaymentWebhooks } from "./payments/webhook_routes";
 import type { CollectionRules } from "./rules/types";
 import { registerSearchRoutes } from "./search/routes";
 import { SearchIndex } from "./search/search_index";
 import { DEFAULT_MAX_UPLOAD_BYTES, type StorageAdmin, setUpStorage } from "./storage/routes";
+import { uploadLimit } from "./storage/upload_limit";
 import type { AdminDocuments } from "./store/admin_documents";
 import type { IndexConfig } from "./store/index_config";
 import { registerDocumentStore } from "./store/register";
+import { scheduleListingSweep } from "./sweeps/listing_sweep";
 import { DEV_TILE_URL_TEMPLATE, registerDevTiles } from "./tiles/routes";
 
 export interface ServerOptions {
@@ -48,7 +55,7 @@ export interface ServerOptions {
   now?: () => number;
   /** The address that links in messages start with; the listening address unless given. */
   publicUrl?: string;
-  /** The largest upload accepted; 20 MB unless given. */
+  /** The server's maximum upload, above any image setting; 20 MB unless given. */
   maxUploadBytes?: number;
   /** The callable functions; the registry's unless given. */
   functions?: readonly CallableFunction[];
@@ -70,6 +77,8 @@ export interface ServerOptions {
   tileUrl?: string;
   /** The geocoder base URL for the app; this server's own unless given. */
   geocoderUrl?: string;
+  /** Run the payment providers' sandboxes on local hosts of their own; in development unless given. */
+  paymentSandboxes?: boolean;
 }
 
 export interface RunningServer {
@@ -83,11 +92,22 @@ export interface RunningServer {
   storage: StorageAdmin;
   /** Pushes to the apps connected to this server. */
   messaging: MessagingService;
+  /** The providers' accounts, the sandboxes' among them when they run. */
+  payments: PaymentServices;
   close(): Promise<void>;
 }
 
 const DEFAULT_PUSH_CONTACT = "mailto:operators@localhost";
 const OSM_TILE_URL_TEMPLATE = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+
+function isWellEscaped(url: string): boolean {
+  try {
+    decodeURIComponent(url.split("?")[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? "./data");
@@ -98,6 +118,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 12 * 1024 * 1024,
     // Stopping does not wait for idle keep-alive or reconnecting clients.
     forceCloseConnections: true,
+    // A link with a malformed percent escape ("/100%") is still an app path: the app answers it.
+    rewriteUrl: (request) => {
+      const url = request.url ?? "/";
+      return request.method === "GET" && !isServerPath(url) && !isWellEscaped(url) ? "/" : url;
+    },
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.status(400).send({ error: { code: "invalid-argument", message: error.message } });
+    },
   });
   let ready = false;
   // Answers above 1 KB travel compressed; the built app brings its own compressed copies.
@@ -158,12 +186,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     geocoderUrl: options.geocoderUrl ?? "/geocoder",
   });
   registerSearchRoutes(app, search, now);
+  const sandboxAccounts = new Map<string, SandboxAccount>();
+  const payments: PaymentServices = {
+    accounts: paymentAccounts(sandboxAccounts),
+    publicUrl: () => publicUrl,
+  };
+  registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: payments, documents });
+  const withSandboxes = options.paymentSandboxes ?? dev;
+  if (withSandboxes) registerSandboxPages(app, sandboxAccounts);
   const storage = setUpStorage(app, {
     db,
     dataDir,
     now,
     verifyIdentity,
-    maxUploadBytes: () => options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    maxUploadBytes: () => uploadLimit(documents, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES),
   });
   setUpFunctions(app, {
     functions: options.functions ?? FUNCTIONS,
@@ -174,6 +210,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       documents,
       storage,
       messaging: options.messaging ?? messaging,
+      payments,
       log: app.log,
     },
   });
@@ -202,9 +239,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });
+  const stopSweep = scheduleListingSweep(documents, now, app.log);
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
   publicUrl ||= url;
+  const stopSandboxes = withSandboxes
+    ? await startPaymentSandboxes(sandboxAccounts, (key) => `${publicUrl}${webhookPath(key)}`)
+    : async () => {};
   return {
     url,
     app,
@@ -213,8 +254,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     documents,
     storage,
     messaging,
+    payments,
     async close() {
       ready = false;
+      await stopSandboxes();
+      await stopSweep();
       await app.close();
       db.close();
     },

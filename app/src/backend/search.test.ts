@@ -14,15 +14,15 @@ import { catalogueSearch } from "./adapters/firebase/catalogue_search";
 import { localDocumentAdapter } from "./adapters/local/documents";
 import { BackendError } from "./backend_error";
 import { configureBackend } from "./config";
-import { searchAdvertisements } from "./search";
-import type { SearchAdapter, SearchResult } from "./search_types";
+import { openSearchSession } from "./search";
+import type { SearchResult, SearchSession } from "./search_types";
 import { setIdTokenProvider } from "./session";
 
 let backend: TestServer;
 const random = new Random(7);
 const ads = randomAds(random, 150);
 const onDevice = catalogueSearch(localDocumentAdapter, () => NOW_MILLIS);
-const local: SearchAdapter = { search: (body, options) => searchAdvertisements(body, options) };
+const local = openSearchSession();
 
 beforeAll(async () => {
   backend = await startTestServer({
@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function allPages(adapter: SearchAdapter, body: SearchRequest): Promise<SearchResult[]> {
+async function allPages(adapter: SearchSession, body: SearchRequest): Promise<SearchResult[]> {
   const pages: SearchResult[] = [];
   let cursor = body.cursor;
   do {
@@ -48,7 +48,7 @@ async function allPages(adapter: SearchAdapter, body: SearchRequest): Promise<Se
   return pages;
 }
 
-describe("searchAdvertisements", () => {
+describe("openSearchSession", () => {
   it("answers as the search on the device over the published catalogue, page by page", async () => {
     for (const body of randomRequests(random, ads, 40)) {
       expect(await allPages(local, body), JSON.stringify(body)).toEqual(await allPages(onDevice, body));
@@ -56,7 +56,7 @@ describe("searchAdvertisements", () => {
   });
 
   it("gives the ads with their ids and typed values", async () => {
-    const [first] = (await searchAdvertisements(request({ sort: { by: "newestFirst" } }))).items;
+    const [first] = (await local.search(request({ sort: { by: "newestFirst" } }), {})).items;
     expect(typeof first.id).toBe("string");
     expect(first.createdAt).toBeInstanceOf(Timestamp);
   });
@@ -74,14 +74,12 @@ describe("searchAdvertisements", () => {
   it("fails with the reason of an abandoned search", async () => {
     const abandon = new AbortController();
     abandon.abort(new Error("left the screen"));
-    await expect(searchAdvertisements(request(), { signal: abandon.signal })).rejects.toThrow(
-      "left the screen",
-    );
+    await expect(local.search(request(), { signal: abandon.signal })).rejects.toThrow("left the screen");
   });
 });
 
 describe("the search on the device", () => {
-  it("reads the catalogue afresh for a first page and keeps that read for the pages after it", async () => {
+  it("keeps a session's read of the catalogue for its later searches; another session reads it again", async () => {
     const body = request({ text: "fresh listing", pageSize: 1 });
     const listing = {
       publish: true,
@@ -90,12 +88,15 @@ describe("the search on the device", () => {
     };
     backend.server.documents.set("advertisements/fresh1", listing);
     backend.server.documents.set("advertisements/fresh2", listing);
-    const first = await onDevice.search(body, {});
+    const screen = catalogueSearch(localDocumentAdapter, () => NOW_MILLIS);
+    const first = await screen.search(body, {});
     expect(first.items.map((ad) => ad.id)).toEqual(["fresh1"]);
     backend.server.documents.delete("advertisements/fresh2");
-    const second = await onDevice.search({ ...body, cursor: first.nextCursor }, {});
+    const second = await screen.search({ ...body, cursor: first.nextCursor }, {});
     expect(second.items.map((ad) => ad.id)).toEqual(["fresh2"]);
-    expect((await onDevice.search(body, {})).nextCursor).toBeNull();
+    expect((await screen.search(body, {})).nextCursor).not.toBeNull();
+    const nextScreen = catalogueSearch(localDocumentAdapter, () => NOW_MILLIS);
+    expect((await nextScreen.search(body, {})).nextCursor).toBeNull();
     backend.server.documents.delete("advertisements/fresh1");
   });
 });

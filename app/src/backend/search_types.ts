@@ -12,7 +12,12 @@ export interface SearchOptions {
   signal?: AbortSignal;
 }
 
+/** The searches of one screen, page by page. */
+export interface SearchSession {
+  search(request: SearchRequest, options: SearchOptions): Promise<SearchResult>;
+}
+
 /** What each backend does for the search of the port. */
 export interface SearchAdapter {
-  search(request: SearchRequest, options: SearchOptions): Promise<SearchResult>;
+  openSession(): SearchSession;
 }

@@ -49,7 +49,9 @@ describe("Constant.priceLabel", () => {
     ["missing price type is fixed", { symbol: "€" }, 3.456, null, "€3.46"],
     ["unknown price type shows the number", null, 5, "barter", "5.00"],
     ["missing price is zero", { symbol: "$", decimalDigits: 2 }, null, "fixed", "$0.00"],
-    ["price stored as text counts as absent", null, "1500", "fixed", "0.00"],
+    ["price stored as a numeric text is read", { symbol: "$", decimalDigits: 0 }, " 1500 ", "fixed", "$1500"],
+    ["price stored as other text shows no amount", null, "free?", "fixed", ""],
+    ["price of another kind shows no amount, but its type", null, { value: 3 }, "negotiable", "Negotiable"],
     ["price that is not finite counts as absent", null, Number.NaN, "fixed", "0.00"],
     ["real decimal digits keep their whole part", { symbol: "$", decimalDigits: 1.9 }, 2, null, "$2.0"],
     ["decimal digits beyond 20 are capped", { decimalDigits: 50 }, 1, null, `1.${"0".repeat(20)}`],
@@ -99,26 +101,36 @@ describe("Constant.parseHexColor", () => {
   it.each([
     ["#6D54D1", 0xff6d54d1, "#6d54d1"],
     ["6d54d1", 0xff6d54d1, "#6d54d1"],
-    ["80FF0000", 0x80ff0000, "#ff000080"],
-    ["#80FF0000", 0x80ff0000, "#ff000080"],
+    ["FF6D54D1", 0xff6d54d1, "#6d54d1"],
+    ["#ffFF0000", 0xffff0000, "#ff0000"],
     ["#fff", 0xffffffff, "#ffffff"],
-    ["#00000000", 0x00000000, "#00000000"],
   ])("%s gives 0x%s", (text, argb, css) => {
     const color = Constant.parseHexColor(text);
     expect(color?.argb).toBe(argb);
     expect(color?.toCss()).toBe(css);
   });
 
-  it.each(["", "#", "xyz", "blue", "#12345", "#1234567", "#123456789", "12 456", "+FFFFF", "#GG0000"])(
-    "%j gives no colour",
-    (text) => {
-      expect(Constant.parseHexColor(text)).toBeNull();
-    },
-  );
+  it.each([
+    "",
+    "#",
+    "xyz",
+    "blue",
+    "#12345",
+    "#1234567",
+    "#123456789",
+    "12 456",
+    "+FFFFF",
+    "#GG0000",
+    "80FF0000",
+    "#FE6D54D1",
+    "#00000000",
+  ])("%j gives no colour", (text) => {
+    expect(Constant.parseHexColor(text)).toBeNull();
+  });
 
   it("reads the channels of an 8-digit colour", () => {
-    const color = Constant.parseHexColor("80FF0000");
-    expect([color?.alpha, color?.red, color?.green, color?.blue]).toEqual([128, 255, 0, 0]);
+    const color = Constant.parseHexColor("FFFF8000");
+    expect([color?.alpha, color?.red, color?.green, color?.blue]).toEqual([255, 255, 128, 0]);
   });
 });
 

@@ -69,17 +69,18 @@ export class Constant {
 
   /**
    * An ad's price text: "Price On Call" for that price type; else the amount with the currency's
-   * decimals and symbol, with the price type in brackets for "negotiable" and "auction". A value
-   * of the wrong kind counts as absent.
+   * decimals and symbol, with the price type in brackets for "negotiable" and "auction". A missing
+   * price is 0 and a price stored as a numeric text is read as its number; any other price shows
+   * no amount, never one that reads as free.
    */
   static priceLabel(currency: unknown, price: unknown, priceType: unknown): string {
     const type = typeof priceType === "string" ? priceType : "fixed";
     if (type === "onCall") return tr("Price On Call");
-    const amount = typeof price === "number" && Number.isFinite(price) ? price : 0;
+    const amount = amountOf(price);
+    const label = type === "negotiable" ? tr("Negotiable") : type === "auction" ? tr("Auction") : null;
+    if (amount === null) return label ?? "";
     const text = formatAmount(currency, amount);
-    if (type === "negotiable") return `${text} (${tr("Negotiable")})`;
-    if (type === "auction") return `${text} (${tr("Auction")})`;
-    return text;
+    return label ? `${text} (${label})` : text;
   }
 
   /** A random version-4 UUID in its 36-character form. */
@@ -156,13 +157,23 @@ export class Constant {
     );
   }
 
-  /** A colour of 6 hex digits (opaque), 8 (alpha first) or 3 (each doubled), after one "#"; else null. */
+  /**
+   * An opaque colour of 6 hex digits, 8 (alpha first, which must be FF) or 3 (each doubled), after
+   * one "#"; else null, so that the primary colour is never see-through.
+   */
   static parseHexColor(text: string): Color | null {
     let hex = text.replace("#", "");
     if (hex.length === 3) hex = Array.from(hex, (digit) => digit + digit).join("");
     if (hex.length === 6) hex = `FF${hex}`;
-    return /^[0-9a-fA-F]{8}$/.test(hex) ? new Color(Number.parseInt(hex, 16)) : null;
+    return /^[fF]{2}[0-9a-fA-F]{6}$/.test(hex) ? new Color(Number.parseInt(hex, 16)) : null;
   }
+}
+
+/** The price as a number: 0 when missing, a numeric text read as its number, else null. */
+function amountOf(price: unknown): number | null {
+  if (price === null || price === undefined) return 0;
+  if (typeof price === "number") return Number.isFinite(price) ? price : 0;
+  return typeof price === "string" ? parseDecimal(price) : null;
 }
 
 /**

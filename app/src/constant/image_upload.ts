@@ -1,7 +1,12 @@
 import { currentUser } from "../backend/auth";
 import { getDownloadURL, ref, uploadBytes } from "../backend/storage";
 import { tr } from "../platform/i18n";
-import { type ImageFormat, imageCompressor } from "../platform/image_compressor";
+import {
+  type CompressedImage,
+  type CompressOptions,
+  type ImageFormat,
+  imageCompressor,
+} from "../platform/image_compressor";
 import { Constant } from "./constant";
 import { ShowToastDialog } from "./show_toast_dialog";
 
@@ -24,26 +29,47 @@ export async function exceedsUploadLimit(file: Blob): Promise<boolean> {
   return true;
 }
 
-/** Compresses by the image settings; fails only when the picture is over the upload limit. */
+/** The box and quality of the image settings, with the built-in values standing in for zeros. */
+function compressOptions(format: ImageFormat): CompressOptions {
+  return {
+    format,
+    maxWidth: Constant.imageWidth < 1 ? 1600 : Constant.imageWidth,
+    maxHeight: Constant.imageHeight < 1 ? 1600 : Constant.imageHeight,
+    quality: Constant.imageQuality < 1 ? 85 : Math.min(Constant.imageQuality, 100),
+  };
+}
+
+/** Re-encodes in the settings' format, or in JPEG when the browser cannot write WebP. */
+async function compressed(file: Blob): Promise<(CompressedImage & { format: ImageFormat }) | null> {
+  const formats: ImageFormat[] = Constant.convertWebp ? ["image/webp", "image/jpeg"] : ["image/jpeg"];
+  for (const format of formats) {
+    const result = await imageCompressor()(file, compressOptions(format));
+    if (result) return { ...result, format };
+  }
+  return null;
+}
+
+/**
+ * Compresses by the image settings; fails only when the picture is over the upload limit. A
+ * picture that already fits the box, in a type that may be stored, goes up as it is when
+ * re-encoding would not make it smaller.
+ */
 export async function optimizeImage(file: Blob): Promise<OptimizedImage> {
   const limit = limitBytes();
   if (limit !== null && file.size > limit) {
     throw new Error(`Image exceeds the ${Constant.maxUploadMb}MB upload limit.`);
   }
-  const format: ImageFormat = Constant.convertWebp ? "image/webp" : "image/jpeg";
+  const original = { contentType: file.type || "image/jpeg", file };
   try {
-    const compressed = await imageCompressor()(file, {
-      format,
-      maxWidth: Constant.imageWidth < 1 ? 1600 : Constant.imageWidth,
-      maxHeight: Constant.imageHeight < 1 ? 1600 : Constant.imageHeight,
-      quality: Constant.imageQuality < 1 ? 85 : Math.min(Constant.imageQuality, 100),
-    });
-    if (compressed) return { contentType: format, file: compressed };
+    const result = await compressed(file);
+    if (!result) return original;
+    const keepOriginal = !result.scaled && file.type in EXTENSIONS && file.size <= result.file.size;
+    return keepOriginal ? original : { contentType: result.format, file: result.file };
   } catch (error) {
     console.warn("optimizeImage failed, using original: ", error);
+    // The original goes up with its own type; the server checks it from the bytes.
+    return original;
   }
-  // The original goes up with its own type; the server checks it from the bytes.
-  return { contentType: file.type || "image/jpeg", file };
 }
 
 const UPLOAD_FOLDERS = /^(profileImage|seller_verifications|advertisements)(?:\/[^/]*)?(\/fields)?$/;

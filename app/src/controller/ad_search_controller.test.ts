@@ -20,8 +20,13 @@ import {
 } from "../apps/search_screen/search_test_backend";
 import { signInWithEmailAndPassword, signOut } from "../backend/auth";
 import { Timestamp } from "../backend/firestore";
+import { Constant } from "../constant/constant";
 import type { CategoryModel } from "../models/category_model";
 import { SearchSortBy } from "../models/search_filter_model";
+import { UserModel } from "../models/user_model";
+import { modals } from "../platform/modal";
+import { overlay } from "../platform/overlay";
+import { FireStoreUtils } from "../utils/fire_store_utils";
 import { searchHistoryId } from "../utils/firestore/search_history_store";
 import { AdSearchController, adTimeAgo, SEARCH_DEBOUNCE_MS } from "./ad_search_controller";
 
@@ -63,8 +68,14 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  Constant.userModel = null;
   await signOut();
 });
+
+async function signedIn(): Promise<void> {
+  await signInWithEmailAndPassword("buyer@example.com", "secret1");
+  Constant.userModel = UserModel.fromJson({ id: uid, isActive: true });
+}
 
 const ids = (controller: AdSearchController) => controller.filteredAds.map((ad) => ad.id);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -225,13 +236,39 @@ describe("the search", () => {
     controller.onClose();
   });
 
-  it("shows the empty list when the backend cannot be reached, and logs it", async () => {
-    vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
+  it("tells a failed search from no results, and a retry searches again", async () => {
+    seedCatalogue();
+    const offline = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
     const controller = await opened();
-    expect(controller.filteredAds).toEqual([]);
+    expect([controller.searchFailed, controller.filteredAds]).toEqual([true, []]);
     expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
       expect.stringMatching(/^SearchController: Failed to fetch ads: /),
     );
+    offline.mockRestore();
+    await controller.retrySearch();
+    expect(controller.searchFailed).toBe(false);
+    expect(ids(controller)).toHaveLength(4);
+
+    controller.onQueryChanged("no such thing");
+    await vi.waitFor(() => expect(controller.filteredAds).toEqual([]));
+    expect(controller.searchFailed).toBe(false);
+    controller.onClose();
+  });
+
+  it("keeps the results and their place when a further page fails, and reads that page again", async () => {
+    for (let index = 0; index < 25; index++)
+      seedAd(backend.documents, `ad-${index}`, { price: index, viewCount: index }, { nowMillis: now });
+    const controller = await opened();
+    const offline = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
+    await controller.loadNextPage();
+    expect([controller.moreFailed, controller.hasMore, ids(controller).length]).toEqual([true, true, 20]);
+    offline.mockRestore();
+    await controller.loadNextPage();
+    expect([controller.moreFailed, controller.hasMore, new Set(ids(controller)).size]).toEqual([
+      false,
+      false,
+      25,
+    ]);
     controller.onClose();
   });
 });
@@ -241,7 +278,7 @@ describe("recent searches", () => {
     backend.documents.query(`users/${uid}/user_search_history`).map((entry) => entry.data.query);
 
   it("keeps submitted queries on the screen and, for a signed-in user, in the backend", async () => {
-    await signInWithEmailAndPassword("buyer@example.com", "secret1");
+    await signedIn();
     const controller = await opened();
     controller.onSearchSubmit("  bike ");
     controller.onSearchSubmit("bike");
@@ -264,6 +301,30 @@ describe("recent searches", () => {
     reopened.onClose();
   });
 
+  it("puts the list back and says so when the stored history could not be cleared", async () => {
+    await signedIn();
+    const controller = await opened();
+    controller.onSearchSubmit("lamp");
+    controller.onSearchSubmit("sofa");
+    vi.spyOn(FireStoreUtils, "clearSearchHistory").mockResolvedValue(false);
+    const clearing = controller.clearSearchHistory();
+    expect(controller.recentSearches).toEqual([]);
+    await clearing;
+    expect(controller.recentSearches).toEqual(["sofa", "lamp"]);
+    expect(overlay.toasts.map((toast) => toast.text)).toContain("Failed. Please try again.");
+    controller.onClose();
+  });
+
+  it("empties a guest's list, which was never stored, without a message", async () => {
+    const controller = await opened();
+    controller.onSearchSubmit("lamp");
+    overlay.toasts = [];
+    await controller.clearSearchHistory();
+    expect(controller.recentSearches).toEqual([]);
+    expect(overlay.toasts).toEqual([]);
+    controller.onClose();
+  });
+
   it("keeps at most ten, newest first; a recent search tapped is searched again without moving", async () => {
     const controller = await opened();
     for (let index = 1; index <= 11; index++) controller.onSearchSubmit(`query ${index}`);
@@ -279,17 +340,20 @@ describe("recent searches", () => {
 });
 
 describe("favourites", () => {
-  it("toggles a signed-in user's favourite, and leaves a guest's heart as it was", async () => {
+  it("toggles a signed-in user's favourite, and asks a guest to sign in, storing nothing", async () => {
     seedCatalogue();
     const guest = await opened();
     await guest.toggleFavorite("red-bike");
     expect(guest.favoriteIds).toEqual([]);
-    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(
-      expect.stringMatching(/^SearchController: toggleFavorite failed: /),
+    expect(modals.entries.map((entry) => entry.kind)).toEqual(["bottomSheet"]);
+    expect(log.mock.calls.map(([line]) => String(line))).not.toContainEqual(
+      expect.stringMatching(/toggleFavorite/),
     );
+    modals.top?.close();
+    expect(backend.documents.get(`advertisements/red-bike`)?.data.likeCount ?? 0).toBe(0);
     guest.onClose();
 
-    await signInWithEmailAndPassword("buyer@example.com", "secret1");
+    await signedIn();
     const controller = await opened();
     await controller.toggleFavorite("red-bike");
     expect(controller.favoriteIds).toEqual(["red-bike"]);

@@ -1,11 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Timestamp } from "../backend/firestore";
-import { searchAdvertisements } from "../backend/search";
+import { openSearchSession } from "../backend/search";
 import { Constant } from "../constant/constant";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import type { CategoryModel } from "../models/category_model";
 import { SearchFilterModel, SearchSortBy } from "../models/search_filter_model";
 import { Controller } from "../platform/controller_registry";
+import { tr } from "../platform/i18n";
 import { TextEditingController } from "../platform/text_editing_controller";
+import { AuthGuard } from "../utils/auth_guard";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { isFeaturedAd } from "../utils/firestore/listed_ads";
 import { type AdMap, adPriceText, adTitleText, coverOrFirstImage } from "./ad_card_texts";
@@ -53,6 +56,10 @@ export class AdSearchController extends Controller {
   /** The first page of a new search is on its way (the shown results are the previous search's). */
   isSearching = false;
   isLoadingMore = false;
+  /** The current search's first page failed: the screen shows the failure, not "No results found". */
+  searchFailed = false;
+  /** A further page failed; the list asks no more until "Try Again". */
+  moreFailed = false;
   isGridView = true;
   sortBy: SearchSortBy = SearchSortBy.popular;
   filter = new SearchFilterModel();
@@ -63,6 +70,8 @@ export class AdSearchController extends Controller {
 
   private nextCursor: string | null = null;
   private readonly searches = new LatestLoad();
+  /** The screen's searches, on one read of the catalogue where the backend searches on the device. */
+  private readonly catalogue = openSearchSession();
   /** The clock of the current search, so that every page of it has the same age limit. */
   private searchTime = new Date();
   private debounce: ReturnType<typeof setTimeout> | null = null;
@@ -78,6 +87,8 @@ export class AdSearchController extends Controller {
       isLoading: observable,
       isSearching: observable,
       isLoadingMore: observable,
+      searchFailed: observable,
+      moreFailed: observable,
       isGridView: observable,
       sortBy: observable,
       filter: observableRef,
@@ -155,13 +166,27 @@ export class AdSearchController extends Controller {
     this.onQueryChanged(query);
   }
 
+  /** Empties the list at once; when the stored history could not be cleared, the list comes back with a toast. */
   async clearSearchHistory(): Promise<void> {
+    const shown = this.recentSearches;
     runInAction(() => (this.recentSearches = []));
-    await FireStoreUtils.clearSearchHistory();
+    // A guest's searches live on this screen only.
+    if (!AuthGuard.isLoggedIn) return;
+    await this.historyWrites;
+    if (await FireStoreUtils.clearSearchHistory()) return;
+    runInAction(() => {
+      const added = this.recentSearches;
+      this.recentSearches = [...added, ...shown.filter((query) => !added.includes(query))].slice(
+        0,
+        RECENT_SEARCHES_KEPT,
+      );
+    });
+    ShowToastDialog.showToast(tr("Failed. Please try again."));
   }
 
-  /** A failure (a guest's tap included) is logged and leaves the heart as it was. */
+  /** A guest is asked to sign in and nothing is stored; a failure is logged and leaves the heart as it was. */
   async toggleFavorite(adId: string): Promise<void> {
+    if (!AuthGuard.requireLogin(tr("Please log in to save favorites."))) return;
     try {
       const isFavorite = await FireStoreUtils.toggleFavorite(adId);
       runInAction(() => {
@@ -197,20 +222,31 @@ export class AdSearchController extends Controller {
     return isFeaturedAd(ad, Timestamp.now());
   }
 
-  /** The next page of the current search, when there is one and none is loading. */
+  /** The next page of the current search, when there is one and none is loading; after a failure, that page again. */
   async loadNextPage(): Promise<void> {
     const cursor = this.nextCursor;
     if (cursor === null || this.isLoadingMore || this.isSearching || this.closed) return;
     const ticket = this.searches.current;
-    runInAction(() => (this.isLoadingMore = true));
+    runInAction(() => {
+      this.isLoadingMore = true;
+      this.moreFailed = false;
+    });
     const page = await this.fetchPage(cursor, "SearchController: Failed to fetch more ads: ");
     if (!this.searches.isCurrent(ticket)) return;
     runInAction(() => {
       this.isLoadingMore = false;
-      // A failed page ends the list rather than being asked for again at every scroll.
-      this.nextCursor = page?.nextCursor ?? null;
-      if (page) this.filteredAds = [...this.filteredAds, ...page.items];
+      if (!page) {
+        this.moreFailed = true;
+        return;
+      }
+      this.nextCursor = page.nextCursor;
+      this.filteredAds = [...this.filteredAds, ...page.items];
     });
+  }
+
+  /** "Try Again" after a failed search: the current query, filter and order once more. */
+  retrySearch(): Promise<void> {
+    return this.search();
   }
 
   private async loadData(): Promise<void> {
@@ -229,11 +265,13 @@ export class AdSearchController extends Controller {
     runInAction(() => {
       this.isSearching = true;
       this.isLoadingMore = false;
+      this.moreFailed = false;
     });
     const page = await this.fetchPage(null, "SearchController: Failed to fetch ads: ");
     if (!this.searches.isCurrent(ticket)) return;
     runInAction(() => {
       this.isSearching = false;
+      this.searchFailed = page === null;
       this.filteredAds = page?.items ?? [];
       this.nextCursor = page?.nextCursor ?? null;
       this.resultsVersion++;
@@ -251,7 +289,7 @@ export class AdSearchController extends Controller {
     });
     const { signal } = this.abort;
     try {
-      return await searchAdvertisements(request, { signal });
+      return await this.catalogue.search(request, { signal });
     } catch (error) {
       if (!signal.aborted) console.error(`${failureLabel}${errorText(error)}`);
       return null;

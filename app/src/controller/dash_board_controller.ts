@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../platform/controller_registry";
 import { tr } from "../platform/i18n";
 import { AuthGuard } from "../utils/auth_guard";
+import { mayStartPostAd } from "./post_ad_gate";
 
 export const HOME_TAB = 0;
 
@@ -17,5 +18,10 @@ export class DashBoardController extends Controller {
   selectTab(index: number): void {
     if (index !== HOME_TAB && !AuthGuard.requireLogin(tr("Please log in to access this section."))) return;
     this.selectedIndex = index;
+  }
+
+  /** Whether the post-ad wizard may start: a signed-in user whom the subscriptions let post. */
+  mayStartPostAd(): Promise<boolean> {
+    return mayStartPostAd();
   }
 }

@@ -210,7 +210,7 @@ describe("home sections", () => {
 
   it("keeps the newest section load when an older one ends after it", async () => {
     let finishOld: (sections: FeatureSectionModel[]) => void = () => {};
-    const read = vi.spyOn(FireStoreUtils, "getFeatureSections");
+    const read = vi.spyOn(FireStoreUtils, "loadFeatureSections");
     read.mockImplementationOnce(() => new Promise((resolve) => (finishOld = resolve)));
     read.mockResolvedValueOnce([new FeatureSectionModel({ id: "new", title: "New", filter: "newest" })]);
     seed("advertisements", { a: ad("a", 1) });
@@ -261,6 +261,70 @@ describe("the nearby list", () => {
     await Promise.all([first, controller.fetchNearbyAds()]);
     expect(titles(controller.nearbyAds)).toEqual(["Ad paris", "Ad lyon"]);
     expect(controller.isNearbyLoading).toBe(false);
+  });
+});
+
+describe("failed reads", () => {
+  const offline = () => vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
+
+  it("tell the categories, the sections and the nearby list apart from empty ones, and retry", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    seed("categories", { cars: { name: "Cars", slug: "cars", depth: 0, publish: true } });
+    seed("advertisements", { a: ad("a", 1) });
+    const controller = new HomeController();
+    const network = offline();
+    await Promise.all([controller.fetchCategories(), controller.fetchFeatureSections()]);
+    await controller.fetchNearbyAds();
+    expect([controller.categoriesFailed, controller.sectionsFailed, controller.nearbyFailed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect([controller.isCategoryLoading, controller.isSectionsLoading, controller.isNearbyLoading]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    network.mockRestore();
+    await controller.refresh();
+    expect([controller.categoriesFailed, controller.sectionsFailed, controller.nearbyFailed]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(controller.rootCategories.map((category) => category.slug)).toEqual(["cars"]);
+    expect(titles(controller.nearbyAds)).toEqual(["Ad a"]);
+  });
+
+  it("keeps the nearby list and its place when a further page fails, and reads that page again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const ads: Record<string, DocumentData> = {};
+    for (let i = 0; i < 25; i++) ads[`ad${String(i).padStart(2, "0")}`] = ad(String(i), i);
+    seed("advertisements", ads);
+    const controller = new HomeController();
+    await controller.fetchNearbyAds();
+    const network = offline();
+    await controller.loadMoreNearbyAds();
+    expect([controller.nearbyMoreFailed, controller.hasMoreNearby, controller.nearbyAds.length]).toEqual([
+      true,
+      true,
+      20,
+    ]);
+    network.mockRestore();
+    await controller.loadMoreNearbyAds();
+    expect([controller.nearbyMoreFailed, new Set(titles(controller.nearbyAds)).size]).toEqual([false, 25]);
+  });
+
+  it("an abandoned nearby load neither ends the loading nor shows a failure", async () => {
+    seed("advertisements", { a: ad("a", 1) });
+    const controller = new HomeController();
+    const abandoned = controller.fetchNearbyAds();
+    const newest = controller.fetchNearbyAds();
+    await abandoned;
+    expect([controller.isNearbyLoading, controller.nearbyFailed]).toEqual([true, false]);
+    await newest;
+    expect(titles(controller.nearbyAds)).toEqual(["Ad a"]);
   });
 });
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { nearbyDistanceKm } from "../../../protocol/src/search/geo_distance";
 import type { Coordinates, SearchRequest } from "../../../protocol/src/search/search_query";
 import { SEARCH_PAGE_SIZE } from "../../../protocol/src/search/search_query";
-import { searchAdvertisements } from "../backend/search";
+import { openSearchSession } from "../backend/search";
 import { Constant } from "../constant/constant";
 import type { CategoryModel } from "../models/category_model";
 import type { FeatureSectionModel } from "../models/feature_section_model";
@@ -45,11 +45,14 @@ function withDistances(ads: AdMap[], origin: Coordinates | null): AdMap[] {
 export class HomeController extends Controller {
   rootCategories: CategoryModel[] = [];
   isCategoryLoading = true;
+  /** The last read of the categories failed (not: there are none). */
+  categoriesFailed = false;
   locationText = "";
   featureSections: FeatureSectionModel[] = [];
   readonly sectionAds = observable.map<string, AdMap[]>({}, { deep: false });
   readonly sectionLoading = observable.map<string, boolean>();
   isSectionsLoading = true;
+  sectionsFailed = false;
   sliders: SliderModel[] = [];
   isSliderLoading = true;
   nearbyAds: AdMap[] = [];
@@ -57,6 +60,10 @@ export class HomeController extends Controller {
   isNearbyLoading = true;
   isNearbyLoadingMore = false;
   hasMoreNearby = false;
+  /** The first page of the nearby list failed. */
+  nearbyFailed = false;
+  /** A further page failed; scrolling asks no more until "Try Again". */
+  nearbyMoreFailed = false;
 
   private readonly categoryLoads = new LatestLoad();
   private readonly sliderLoads = new LatestLoad();
@@ -64,6 +71,8 @@ export class HomeController extends Controller {
   private readonly nearbyLoads = new LatestLoad();
   private nearbyCursor: string | null = null;
   private nearbySearch = new AbortController();
+  /** The nearby list's searches until the pull to refresh opens new ones. */
+  private catalogue = openSearchSession();
   /** Where the shown nearby list is measured from; undefined until a nearby load starts. */
   private nearbyOrigin: Coordinates | null | undefined;
   /** The nearby load that the newest section load started. */
@@ -75,6 +84,10 @@ export class HomeController extends Controller {
     makeObservable<HomeController, "setNearbyPage">(this, {
       rootCategories: observableShallow,
       isCategoryLoading: observable,
+      categoriesFailed: observable,
+      sectionsFailed: observable,
+      nearbyFailed: observable,
+      nearbyMoreFailed: observable,
       locationText: observable,
       featureSections: observableShallow,
       isSectionsLoading: observable,
@@ -106,10 +119,16 @@ export class HomeController extends Controller {
 
   async fetchCategories(): Promise<void> {
     const ticket = this.categoryLoads.start();
-    this.set({ isCategoryLoading: true });
-    const categories = await FireStoreUtils.getParentCategoryList();
-    if (this.categoryLoads.isCurrent(ticket))
-      this.set({ rootCategories: categories, isCategoryLoading: false });
+    this.set({ isCategoryLoading: true, categoriesFailed: false });
+    try {
+      const categories = await FireStoreUtils.loadParentCategoryList();
+      if (this.categoryLoads.isCurrent(ticket)) this.set({ rootCategories: categories });
+    } catch (error) {
+      console.error(`Failed to get category list: ${errorText(error)}`);
+      if (this.categoryLoads.isCurrent(ticket)) this.set({ categoriesFailed: true });
+    } finally {
+      if (this.categoryLoads.isCurrent(ticket)) this.set({ isCategoryLoading: false });
+    }
   }
 
   async fetchSliders(): Promise<void> {
@@ -128,9 +147,9 @@ export class HomeController extends Controller {
   /** Reloads the sections and the ads of each; with no sections it starts the nearby list. */
   async fetchFeatureSections(): Promise<void> {
     const ticket = this.sectionLoads.start();
-    this.set({ isSectionsLoading: true });
+    this.set({ isSectionsLoading: true, sectionsFailed: false });
     try {
-      const sections = await FireStoreUtils.getFeatureSections();
+      const sections = await FireStoreUtils.loadFeatureSections();
       if (!this.sectionLoads.isCurrent(ticket)) return;
       this.set({ featureSections: sections });
       if (sections.length === 0) {
@@ -146,6 +165,7 @@ export class HomeController extends Controller {
       await Promise.all(loads);
     } catch (error) {
       console.error(`Failed to fetch feature sections: ${errorText(error)}`);
+      if (this.sectionLoads.isCurrent(ticket)) this.set({ sectionsFailed: true });
     } finally {
       if (this.sectionLoads.isCurrent(ticket)) this.set({ isSectionsLoading: false });
     }
@@ -177,22 +197,31 @@ export class HomeController extends Controller {
     this.nearbySearch = new AbortController();
     const origin = coordinatesOf(Constant.selectedLocation);
     this.nearbyOrigin = origin;
-    this.set({ isNearbyLoading: true, isNearbyLoadingMore: false });
+    this.set({
+      isNearbyLoading: true,
+      isNearbyLoadingMore: false,
+      nearbyFailed: false,
+      nearbyMoreFailed: false,
+    });
     const page = await this.searchNearby(origin, null);
     if (!this.nearbyLoads.isCurrent(ticket)) return;
-    this.setNearbyPage(page ? withDistances(page.items, origin) : [], page?.nextCursor ?? null, false);
+    if (page) this.setNearbyPage(withDistances(page.items, origin), page.nextCursor, false);
+    else this.set({ isNearbyLoading: false, nearbyFailed: true });
   }
 
-  /** Appends the next page of the nearby list, when one may follow and none is loading. */
+  /**
+   * Appends the next page of the nearby list, when one may follow and none is loading; after a
+   * failed page it asks for that page again.
+   */
   async loadMoreNearbyAds(): Promise<void> {
     if (this.isNearbyLoading || this.isNearbyLoadingMore || !this.hasMoreNearby) return;
     const ticket = this.nearbyLoads.current;
     const origin = this.nearbyOrigin ?? null;
-    this.set({ isNearbyLoadingMore: true });
+    this.set({ isNearbyLoadingMore: true, nearbyMoreFailed: false });
     const page = await this.searchNearby(origin, this.nearbyCursor);
     if (!this.nearbyLoads.isCurrent(ticket)) return;
     if (page) this.setNearbyPage(withDistances(page.items, origin), page.nextCursor, true);
-    else this.set({ isNearbyLoadingMore: false, hasMoreNearby: false });
+    else this.set({ isNearbyLoadingMore: false, nearbyMoreFailed: true });
   }
 
   private setNearbyPage(ads: AdMap[], cursor: string | null, append: boolean): void {
@@ -220,7 +249,7 @@ export class HomeController extends Controller {
     };
     const signal = AbortSignal.any([this.nearbySearch.signal, this.closed.signal]);
     try {
-      return await searchAdvertisements(request, { signal });
+      return await this.catalogue.search(request, { signal });
     } catch (error) {
       if (!signal.aborted) console.error(`Failed to fetch nearby ads: ${errorText(error)}`);
       return null;
@@ -306,6 +335,7 @@ export class HomeController extends Controller {
    * the section reload starts when there are no sections; the area is not detected again.
    */
   async refresh(): Promise<void> {
+    this.catalogue = openSearchSession();
     await this.fetchCategories();
     await this.fetchSliders();
     await this.fetchFeatureSections();

@@ -8,6 +8,7 @@ import { SubscriptionHelper } from "../utils/subscription_helper";
 import { MyAdItem } from "./my_ad_item";
 import { REACTIVATION_TOASTS, refreshHome } from "./owner_ad_refresh";
 import { PagedItems } from "./paged_items";
+import { mayStartPostAd } from "./post_ad_gate";
 import type { MarkSoldArguments } from "./product_detail_controller";
 import { viewerUid } from "./viewer";
 
@@ -23,7 +24,7 @@ export interface MyAdsNavigation {
   markSold(args: MarkSoldArguments): Promise<boolean>;
   /** The edit wizard on the ad; resolves once it has closed. */
   editAd(adId: string): Promise<void>;
-  /** The gates, then the posting wizard; resolves once it has closed. */
+  /** The posting wizard; resolves once it has closed. */
   postNewAd(): Promise<void>;
   openAd(adId: string): Promise<void>;
   confirmDelete(): Promise<boolean>;
@@ -188,6 +189,7 @@ export class MyAdvertisementController extends Controller {
   }
 
   async postNewAd(): Promise<void> {
+    if (!(await mayStartPostAd())) return;
     await this.navigation.postNewAd();
     await this.fetchMyAds(true);
   }

@@ -110,10 +110,20 @@ describe("radius", () => {
 });
 
 describe("centre point", () => {
-  it("closes with an empty place at 0, 0 when Apply comes before any position", () => {
+  it("offers no Apply before a point exists, so the area the user had stays", async () => {
+    device.position = null;
     const controller = started();
+    expect(controller.hasPoint).toBe(false);
     controller.apply();
-    expect(closedWith).toEqual([{ locality: "", lat: 0, lng: 0 }]);
+    device.release();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    controller.apply();
+    expect(closedWith).toEqual([]);
+
+    void controller.onMapTap(30.1, 31.2);
+    expect(controller.hasPoint).toBe(true);
+    controller.apply();
+    expect(closedWith).toEqual([{ locality: "", lat: 30.1, lng: 31.2 }]);
   });
 
   it("centres on the device position and names it, showing the map only then", async () => {

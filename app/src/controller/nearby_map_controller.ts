@@ -58,6 +58,8 @@ export class NearbyMapController extends Controller {
   latitude = 0;
   longitude = 0;
   address = "";
+  /** Whether a point was fixed, by the device position, a tap or a search result; "Apply" waits for one. */
+  hasPoint = false;
   radiusKm = radiusBounds().min;
   isLoading = true;
   readonly camera = new MapCamera();
@@ -82,6 +84,7 @@ export class NearbyMapController extends Controller {
       latitude: observable,
       longitude: observable,
       address: observable,
+      hasPoint: observable,
       radiusKm: observable,
       isLoading: observable,
       sliderValue: computed,
@@ -172,6 +175,7 @@ export class NearbyMapController extends Controller {
   }
 
   apply(): void {
+    if (!this.hasPoint) return;
     this.options.close({ locality: this.address, lat: this.latitude, lng: this.longitude });
   }
 
@@ -179,6 +183,7 @@ export class NearbyMapController extends Controller {
   private setPoint(lat: number, lng: number): void {
     this.choices++;
     this.reverse.cancel();
+    this.hasPoint = true;
     this.latitude = lat;
     this.longitude = lng;
   }

@@ -43,9 +43,11 @@ export class OnBoardingController extends Controller {
 
   /**
    * "Next" moves on; "Get Started" remembers that onboarding was finished and answers true. Leaving
-   * onboarding is when the app first asks leave to show notifications.
+   * onboarding is when the app first asks leave to show notifications. Nothing happens while the
+   * pages are loading.
    */
   next(): boolean {
+    if (this.loading) return false;
     if (this.isLastPage) {
       void Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
       void controllers.findOrNull(GlobalSettingController)?.notificationService.askPermission();

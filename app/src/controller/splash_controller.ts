@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import { signOut } from "../backend/auth";
+import { currentUser, signOut } from "../backend/auth";
 import { Constant } from "../constant/constant";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { Controller } from "../platform/controller_registry";
+import { tr } from "../platform/i18n";
 import { markFirstScreenChosen } from "../services/first_screen_gate";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { NotificationService } from "../utils/notification_service";
@@ -56,25 +58,30 @@ export class SplashController extends Controller {
     this.navigation.startLinkHandling();
   }
 
+  /**
+   * Signed in means a session with a readable, active profile: a session whose profile is missing
+   * or does not parse is signed out, and a failed read fails the start so that it can be retried.
+   */
   async redirectScreen(): Promise<FirstScreen> {
     if (Constant.isMaintenanceMode) return "maintenance";
     if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return "onboarding";
-    if (!(await FireStoreUtils.isLogin())) return "dashboard";
-    const uid = FireStoreUtils.getCurrentUid();
-    const profile = await FireStoreUtils.getUserProfile(uid);
-    if (!profile) {
-      // An unreadable profile must not hold the splash: continue as a guest.
+    const user = currentUser();
+    if (!user) return "dashboard";
+    const read = await FireStoreUtils.findUserProfile(user.uid);
+    if (read.status !== "found") {
       await signOut();
       return "dashboard";
     }
+    const { profile } = read;
     if (profile.isActive !== true) {
       await signOut();
+      ShowToastDialog.showToast(tr("This user is disabled. Please contact administrator."));
       return "login";
     }
     const token = await NotificationService.getToken();
     if (token) {
       profile.fcmToken = token;
-      await FireStoreUtils.updateFcmToken(uid, token);
+      await FireStoreUtils.updateFcmToken(user.uid, token);
     }
     Constant.userModel = profile;
     void FireStoreUtils.checkAndExpireSubscriptions();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DocumentData, Timestamp } from "../backend/firestore";
 import { FeatureSectionModel } from "../models/feature_section_model";
 import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
@@ -38,6 +38,7 @@ async function readToEnd(controller: ViewAllController): Promise<number> {
   return pages;
 }
 
+afterEach(() => vi.restoreAllMocks());
 beforeEach(() => {
   for (const { path } of backend.server.documents.query("advertisements"))
     backend.server.documents.delete(path);
@@ -59,14 +60,25 @@ describe("paging", () => {
     expect(controller.isLoading || controller.isLoadingMore).toBe(false);
   });
 
-  it("goes on past a page whose ads are all sold", async () => {
+  it("reads past a run of sold ads until a page is full", async () => {
     seedAds(45, (i) => (i >= 25 ? { status: "sold" } : {}));
     const controller = controllerFor({});
     await controller.fetchAds();
-    expect(controller.ads).toHaveLength(0);
+    expect(titles(controller)).toEqual(Array.from({ length: 20 }, (_, i) => `Ad ${24 - i}`));
     expect(controller.hasMore).toBe(true);
     await readToEnd(controller);
     expect(controller.ads).toHaveLength(25);
+  });
+
+  it("fills every page, with sold and expired ads scattered through the list", async () => {
+    const past = Timestamp.fromMillis(Date.now() - 60_000);
+    seedAds(66, (i) => (i % 3 === 0 ? { status: "sold" } : i % 3 === 1 ? { expiresAt: past } : {}));
+    const controller = controllerFor({});
+    await controller.fetchAds();
+    expect(controller.ads).toHaveLength(20);
+    expect(await readToEnd(controller)).toBe(2);
+    expect(controller.ads).toHaveLength(22);
+    expect(new Set(titles(controller)).size).toBe(22);
   });
 
   it("drops a further page that arrives after a refresh began", async () => {
@@ -80,6 +92,32 @@ describe("paging", () => {
     expect(controller.hasMore).toBe(true);
     await controller.loadMore();
     expect(controller.ads).toHaveLength(30);
+  });
+});
+
+describe("failures", () => {
+  it("shows a failed first page as a failure, and a retry reads it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    seedAds(3);
+    const controller = controllerFor({});
+    vi.spyOn(controller, "_queryAds").mockRejectedValueOnce(new Error("offline"));
+    await controller.fetchAds();
+    expect([controller.loadFailed, controller.ads.length, controller.isLoading]).toEqual([true, 0, false]);
+    await controller.fetchAds();
+    expect([controller.loadFailed, controller.ads.length]).toEqual([false, 3]);
+  });
+
+  it("keeps the list and its place when a further page fails, and reads that page again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    seedAds(30);
+    const controller = controllerFor({});
+    await controller.fetchAds();
+    vi.spyOn(controller, "_queryAds").mockRejectedValueOnce(new Error("offline"));
+    await controller.loadMore();
+    expect([controller.moreFailed, controller.hasMore, controller.ads.length]).toEqual([true, true, 20]);
+    await controller.loadMore();
+    expect([controller.moreFailed, controller.ads.length]).toEqual([false, 30]);
+    expect(new Set(titles(controller)).size).toBe(30);
   });
 });
 

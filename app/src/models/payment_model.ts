@@ -1,3 +1,4 @@
+import { asBool } from "../../../protocol/src/lenient_bool";
 import { isJsonMap, type JsonMap, JsonReader } from "./json_reader";
 import { ModelParseError } from "./model_parse_error";
 
@@ -104,6 +105,8 @@ export const PAYMENT_PROVIDERS = {
   paymongo: { image: "text", name: "text", enable: "bool", isSandbox: "bool" },
 } as const satisfies Record<string, Record<string, FieldKind>>;
 
+export { asBool };
+
 export type PaymentProvider = keyof typeof PAYMENT_PROVIDERS;
 
 type ValueOf<K extends FieldKind> = K extends "text"
@@ -118,15 +121,6 @@ export type PaymentMethodSettings<P extends PaymentProvider> = {
     ? ValueOf<(typeof PAYMENT_PROVIDERS)[P][Key]>
     : never;
 };
-
-/** A boolean read leniently: numbers by zero, texts "true" (any case) or "1"; maps and lists give null. */
-export function asBool(value: unknown): boolean | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "boolean") return value;
-  if (typeof value === "number") return value !== 0;
-  if (typeof value === "string") return value.trim().toLowerCase() === "true" || value.trim() === "1";
-  return null;
-}
 
 function readValue(reader: JsonReader, key: string, kind: FieldKind): string | boolean | null {
   switch (kind) {

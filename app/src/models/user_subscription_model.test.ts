@@ -29,7 +29,7 @@ describe("UserSubscriptionModel", () => {
       daysRemaining: 0,
       formattedPrice: "Free",
       statusLabel: "Active",
-      paymentMethodLabel: "",
+      paymentMethodLabel: "Unknown",
     });
   });
 
@@ -65,7 +65,8 @@ describe("UserSubscriptionModel", () => {
     ["mtnmomo", "MTN MoMo"],
     ["orange", "Orange Money"],
     ["free", "Free"],
-    ["phonepe", "phonepe"],
+    ["phonepe", "PhonePe"],
+    ["someotherpay", "someotherpay"],
     ["constructor", "constructor"],
   ])("paymentMethodLabel of %s", (paymentMethod, expected) => {
     expect(sub({ paymentMethod }).paymentMethodLabel).toBe(expected);

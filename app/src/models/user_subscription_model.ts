@@ -18,6 +18,7 @@ const PAYMENT_METHOD_LABELS: Record<string, string> = {
   orange: "Orange Money",
   xendit: "Xendit",
   mtnmomo: "MTN MoMo",
+  phonepe: "PhonePe",
   cashfree: "Cashfree",
   instamojo: "Instamojo",
   foloosi: "Foloosi",
@@ -168,7 +169,9 @@ export class UserSubscriptionModel {
     return this.isAdListing ? "Ad Listing" : "Featured Ads";
   }
 
+  /** The provider's display name; the stored key when it has none, "Unknown" when none is stored. */
   get paymentMethodLabel(): string {
+    if (this.paymentMethod === "") return "Unknown";
     return Object.hasOwn(PAYMENT_METHOD_LABELS, this.paymentMethod)
       ? PAYMENT_METHOD_LABELS[this.paymentMethod]
       : this.paymentMethod;

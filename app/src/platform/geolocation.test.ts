@@ -16,11 +16,13 @@ function stubBrowser(options: {
     },
   };
   const geo = {
+    reads: 0,
     getCurrentPosition: (
       resolve: (position: unknown) => void,
       reject: (error: { code: number; message: string }) => void,
       settings: PositionOptions,
     ) => {
+      geo.reads++;
       if (options.positionErrorCode) reject({ code: options.positionErrorCode, message: "refused" });
       else
         resolve({
@@ -38,6 +40,7 @@ function stubBrowser(options: {
     },
   };
   vi.stubGlobal("navigator", options.noGeolocation ? { permissions } : { permissions, geolocation: geo });
+  return geo;
 }
 
 describe("browser geolocation", () => {
@@ -82,5 +85,14 @@ describe("browser geolocation", () => {
     stubBrowser({ noGeolocation: true });
     expect(await geolocation().isLocationServiceEnabled()).toBe(false);
     await expect(geolocation().getCurrentPosition()).rejects.toBeInstanceOf(PositionError);
+  });
+
+  it("gives the position read to ask for the permission, instead of reading a second one", async () => {
+    const device = stubBrowser({ state: "prompt" });
+    expect(await geolocation().requestPermission()).toBe("granted");
+    await expect(geolocation().getCurrentPosition()).resolves.toMatchObject({ latitude: 1, longitude: 2 });
+    expect(device.reads).toBe(1);
+    await geolocation().getCurrentPosition();
+    expect(device.reads).toBe(2);
   });
 });

@@ -37,9 +37,16 @@ export interface Geolocation {
 }
 
 const PERMISSION_DENIED = 1;
+/** How long the position read to ask for the permission stands in for the next request. */
+const KEPT_POSITION_MS = 30_000;
 
-/** The browser's Geolocation and Permissions APIs. */
+/**
+ * The browser's Geolocation and Permissions APIs. A browser asks for the permission by reading a
+ * position; that position answers the next request instead of a second read.
+ */
 class BrowserGeolocation implements Geolocation {
+  private kept: { position: DevicePosition; at: number } | null = null;
+
   async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== "undefined" && "geolocation" in navigator;
   }
@@ -61,7 +68,7 @@ class BrowserGeolocation implements Geolocation {
 
   async requestPermission(): Promise<LocationPermission> {
     try {
-      await this.getCurrentPosition();
+      this.kept = { position: await this.readPosition(false), at: Date.now() };
       return "granted";
     } catch (error) {
       if (!(error instanceof PositionError) || error.code !== PERMISSION_DENIED) return "granted";
@@ -70,6 +77,15 @@ class BrowserGeolocation implements Geolocation {
   }
 
   getCurrentPosition(options: { highAccuracy?: boolean } = {}): Promise<DevicePosition> {
+    const kept = this.kept;
+    this.kept = null;
+    if (kept && !options.highAccuracy && Date.now() - kept.at <= KEPT_POSITION_MS) {
+      return Promise.resolve(kept.position);
+    }
+    return this.readPosition(options.highAccuracy ?? false);
+  }
+
+  private readPosition(highAccuracy: boolean): Promise<DevicePosition> {
     return new Promise((resolve, reject) => {
       if (typeof navigator === "undefined" || !("geolocation" in navigator)) {
         reject(new PositionError(2, "Location services are not available"));
@@ -88,7 +104,7 @@ class BrowserGeolocation implements Geolocation {
             timestamp,
           }),
         (error) => reject(new PositionError(error.code, error.message)),
-        { enableHighAccuracy: options.highAccuracy ?? false },
+        { enableHighAccuracy: highAccuracy },
       );
     });
   }

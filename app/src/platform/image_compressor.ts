@@ -9,8 +9,14 @@ export interface CompressOptions {
   quality: number;
 }
 
-/** Re-encodes a picture; null when the platform cannot decode or encode it. */
-export type ImageCompressor = (file: Blob, options: CompressOptions) => Promise<Blob | null>;
+export interface CompressedImage {
+  file: Blob;
+  /** The picture was larger than the box and was made smaller. */
+  scaled: boolean;
+}
+
+/** Re-encodes a picture; null when the platform cannot decode it or cannot write the format. */
+export type ImageCompressor = (file: Blob, options: CompressOptions) => Promise<CompressedImage | null>;
 
 export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number) {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
@@ -37,7 +43,8 @@ const canvasCompressor: ImageCompressor = async (file, options) => {
       canvas.toBlob(resolve, options.format, options.quality / 100),
     );
     // A browser that cannot write the format falls back to PNG: treat that as no result.
-    return blob && blob.type === options.format ? blob : null;
+    if (!blob || blob.type !== options.format) return null;
+    return { file: blob, scaled: size.width < bitmap.width || size.height < bitmap.height };
   } finally {
     bitmap.close();
   }

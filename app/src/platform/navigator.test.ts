@@ -35,6 +35,19 @@ describe("AppNavigator", () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it("pops a route by its key only while that route is on top", () => {
+    const navigator = new AppNavigator(fakeHistory().port);
+    void navigator.push("home");
+    void navigator.push("store");
+    const store = navigator.stack[1].key;
+    void navigator.push("sheet page");
+    expect(navigator.popRoute(store)).toBe(false);
+    expect(navigator.depth).toBe(3);
+    navigator.pop();
+    expect(navigator.popRoute(store)).toBe(true);
+    expect(navigator.depth).toBe(1);
+  });
+
   it("pops the top screen with no result when the user goes back, and only once", async () => {
     const history = fakeHistory();
     const navigator = new AppNavigator(history.port);

@@ -145,6 +145,13 @@ export class AppNavigator {
     this.historyPort?.back(1);
   }
 
+  /** Pops the screen of route `key` only when it is on top, so that a flow closes its own screen alone. */
+  popRoute(key: number, result?: unknown): boolean {
+    if (this.stack[this.stack.length - 1]?.key !== key || !this.canPop) return false;
+    this.pop(result);
+    return true;
+  }
+
   /** Shows `element` in place of the top screen; the screens beneath and the history stay as they are. */
   replace<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     this.removeTop(undefined);

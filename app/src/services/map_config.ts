@@ -7,6 +7,8 @@ export const PUBLIC_MAP_CONFIG: ClientConfig = {
   geocoderUrl: "https://nominatim.openstreetmap.org",
 };
 
+const CONFIG_DEADLINE_MS = 10_000;
+
 let loaded: Promise<ClientConfig> | null = null;
 
 /** A path names a place on the embedded backend; a full URL stays as it is. */
@@ -17,7 +19,9 @@ function onBackend(url: string): string {
 async function load(): Promise<ClientConfig> {
   if (backendConfig.kind !== "local") return PUBLIC_MAP_CONFIG;
   try {
-    const response = await fetch(`${backendConfig.baseUrl}${CLIENT_CONFIG_PATH}`);
+    const response = await fetch(`${backendConfig.baseUrl}${CLIENT_CONFIG_PATH}`, {
+      signal: AbortSignal.timeout(CONFIG_DEADLINE_MS),
+    });
     if (!response.ok) throw new Error(`The backend answered ${response.status}.`);
     const config = (await response.json()) as Partial<ClientConfig>;
     return {

@@ -6,16 +6,18 @@ import "./controls.css";
 
 export type TextInputType = "text" | "email" | "phone" | "number" | "url" | "multiline";
 
+// Numbers, addresses and links read left to right in every language; other texts take the
+// direction of what is typed.
 const INPUT_TYPES: Record<
   TextInputType,
-  { type: HTMLInputTypeAttribute; inputMode?: "numeric" | "tel" | "email" | "url" }
+  { type: HTMLInputTypeAttribute; inputMode?: "numeric" | "tel" | "email" | "url"; dir: "ltr" | "auto" }
 > = {
-  text: { type: "text" },
-  email: { type: "email", inputMode: "email" },
-  phone: { type: "tel", inputMode: "tel" },
-  number: { type: "text", inputMode: "numeric" },
-  url: { type: "url", inputMode: "url" },
-  multiline: { type: "text" },
+  text: { type: "text", dir: "auto" },
+  email: { type: "email", inputMode: "email", dir: "ltr" },
+  phone: { type: "tel", inputMode: "tel", dir: "ltr" },
+  number: { type: "text", inputMode: "numeric", dir: "ltr" },
+  url: { type: "url", inputMode: "url", dir: "ltr" },
+  multiline: { type: "text", dir: "auto" },
 };
 
 interface TextFieldWidgetProps {
@@ -53,6 +55,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
           className="text-field-input"
           type={obscureText ? "password" : input.type}
           inputMode={input.inputMode}
+          dir={input.dir}
           placeholder={hint}
           aria-label={hint}
           value={controller.text}

@@ -1,5 +1,6 @@
 import { loginScreen } from "../apps/auth_screen/login_route";
 import { currentUser } from "../backend/auth";
+import { Constant } from "../constant/constant";
 import { showBottomSheet } from "../platform/modal";
 import { appNavigator } from "../platform/navigator";
 import { LoginRequiredSheet } from "../widget/login_required_sheet";
@@ -8,8 +9,10 @@ import { LoginRequiredSheet } from "../widget/login_required_sheet";
 export class AuthGuard {
   private static sheetOpen = false;
 
+  /** A session alone is not enough: without the user's profile the app runs as for a guest. */
   static get isLoggedIn(): boolean {
-    return currentUser() !== null;
+    const user = currentUser();
+    return user !== null && Constant.userModel?.id === user.uid;
   }
 
   /** True when someone is signed in; otherwise opens the sign-in sheet (once) and answers false at once. */

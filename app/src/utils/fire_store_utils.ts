@@ -26,7 +26,12 @@ import {
   toggleFavorite,
 } from "./firestore/favorite_store";
 import { fireStore, getCurrentUid, initFireStore } from "./firestore/handle";
-import { getFeatureSectionAds, getFeatureSections, getSliderSections } from "./firestore/home_content";
+import {
+  getFeatureSectionAds,
+  getFeatureSections,
+  getSliderSections,
+  loadFeatureSections,
+} from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
   getAllCategoriesList,
@@ -43,6 +48,7 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  loadParentCategoryList,
   tryGetCurrencies,
   tryGetCustomFields,
   tryGetLanguageList,
@@ -61,6 +67,8 @@ import {
   getLatestSubscription,
   getSubscriptionPackages,
   getUserSubscriptions,
+  loadSubscriptionPackages,
+  loadUserSubscriptions,
 } from "./firestore/subscription_store";
 
 import {
@@ -98,6 +106,7 @@ export class FireStoreUtils {
   static getAdsSettings = getAdsSettings;
   static getPayment = getPayment;
   static getParentCategoryList = getParentCategoryList;
+  static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
   static tryGetParentCategoryList = tryGetParentCategoryList;
   static tryGetSubCategoryList = tryGetSubCategoryList;
@@ -118,12 +127,16 @@ export class FireStoreUtils {
   static getOnBoardingList = getOnBoardingList;
   static getSliderSections = getSliderSections;
   static getFeatureSections = getFeatureSections;
+  static loadFeatureSections = loadFeatureSections;
   static getFeatureSectionAds = getFeatureSectionAds;
 
   // Packages and subscriptions.
   static getSubscriptionPackages = getSubscriptionPackages;
   static getActiveSubscriptionsByType = getActiveSubscriptionsByType;
   static getUserSubscriptions = getUserSubscriptions;
+  /** The two reads above, failing instead of answering none, for screens that show a failure. */
+  static loadSubscriptionPackages = loadSubscriptionPackages;
+  static loadUserSubscriptions = loadUserSubscriptions;
   static getLatestSubscription = getLatestSubscription;
   static getActiveSubscription = getActiveSubscription;
   static activateSubscription = activateSubscription;

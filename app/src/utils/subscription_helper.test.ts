@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { SubscriptionScreen } from "../apps/subscription_screen/subscription_screen";
 import { Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import { AdsSettingsModel } from "../models/ads_settings_model";
@@ -213,7 +213,8 @@ it("opens the package store from the dialog's main button, closing the dialog", 
   await SubscriptionHelper.canCreateAd();
   dialog()?.onMain();
   expect(modals.entries).toEqual([]);
+  await vi.waitFor(() => expect(appNavigator.stack.at(-1)?.screen).toBe("subscription"));
   const top = appNavigator.stack.at(-1);
   expect(top?.transition).toBe("rightToLeft");
-  expect(top?.element).toMatchObject({ type: PlaceholderScreen, props: { title: "Subscription Packages" } });
+  expect(top?.element).toMatchObject({ type: SubscriptionScreen });
 });

@@ -1,10 +1,9 @@
-import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { openSubscriptionScreen } from "../apps/subscription_screen/open_subscription_screens";
 import { Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import type { UserSubscriptionModel } from "../models/user_subscription_model";
 import { tr } from "../platform/i18n";
 import { showDialog } from "../platform/modal";
-import { appNavigator } from "../platform/navigator";
 import { SubscriptionDialog, type SubscriptionDialogKind } from "../widget/subscription_dialog";
 import type { PostingRefusal } from "./firestore/advertisement_store";
 import { getActiveSubscriptionsByType } from "./firestore/subscription_store";
@@ -106,9 +105,7 @@ function showPlansDialog(kind: SubscriptionDialogKind, message: string, title: s
       onCancel={() => close()}
       onMain={() => {
         close();
-        void appNavigator.push(<PlaceholderScreen title={tr("Subscription Packages")} />, {
-          transition: "rightToLeft",
-        });
+        openSubscriptionScreen();
       }}
     />
   ));

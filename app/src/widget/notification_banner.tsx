@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { tr } from "../platform/i18n";
 import { type LocalNotifications, localNotifications } from "../platform/local_notifications";
 import "./notification_banner.css";
 
@@ -19,7 +20,7 @@ export const NotificationBanner = observer(function NotificationBanner({
       <button
         type="button"
         className="notification-banner-close"
-        aria-label="Close"
+        aria-label={tr("Close")}
         onClick={() => notifications.dismiss()}
       >
         ×

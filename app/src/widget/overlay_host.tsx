@@ -20,9 +20,20 @@ export const OverlayHost = observer(function OverlayHost({ state = overlay }: { 
           </div>
         </div>
       )}
+      {state.snackbar && (
+        <div
+          key={state.snackbar.id}
+          className="overlay-snackbar"
+          data-error={state.snackbar.isError}
+          role={state.snackbar.isError ? "alert" : "status"}
+        >
+          <strong>{state.snackbar.title}</strong>
+          <span>{state.snackbar.message}</span>
+        </div>
+      )}
       <div className="overlay-toasts" role="status" aria-live="polite">
         {state.toasts.map((toast) => (
-          <div key={toast.id} className="overlay-toast">
+          <div key={toast.id} className="overlay-toast" dir="auto">
             {toast.text}
           </div>
         ))}

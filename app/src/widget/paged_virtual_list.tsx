@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { LoadError } from "./load_error";
 import { ProgressSpinner } from "./progress_spinner";
 
 /** How near the end of the list, in pixels, the next page is asked for. */
@@ -25,12 +26,15 @@ interface PagedVirtualListProps {
   /** Changes while a page loads, so that the end is checked again when it has come. */
   loading: boolean;
   onEndReached: () => void;
+  /** The last further page failed: the list ends in its error and retry instead of asking again. */
+  failed?: boolean;
 }
 
 /**
  * A list drawn only where it is on screen, inside the nearest scrolling ancestor. While the end
  * of the list is within reach and more may follow, `onEndReached` is called again after every
- * change, so a page that adds few or no items does not stop the paging.
+ * change, so a page that adds few or no items does not stop the paging. A failed page waits for
+ * the user's "Try Again".
  */
 export function PagedVirtualList({
   count,
@@ -41,6 +45,7 @@ export function PagedVirtualList({
   hasMore,
   loading,
   onEndReached,
+  failed = false,
 }: PagedVirtualListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -76,7 +81,7 @@ export function PagedVirtualList({
   const lastDrawn = items.at(-1);
 
   useEffect(() => {
-    if (!hasMore || loading || !scroller || !lastDrawn || lastDrawn.index < total - 1) return;
+    if (!hasMore || loading || failed || !scroller || !lastDrawn || lastDrawn.index < total - 1) return;
     const endOnScreen = lastDrawn.start - scroller.scrollTop - scroller.clientHeight;
     if (endOnScreen <= END_REACH_PX) onEndReached();
   });
@@ -98,6 +103,8 @@ export function PagedVirtualList({
         >
           {item.index < count ? (
             renderItem(item.index)
+          ) : failed ? (
+            <LoadError compact onRetry={onEndReached} />
           ) : (
             <div style={{ display: "grid", placeItems: "center", padding: 8 }} data-testid="list-more">
               <ProgressSpinner size={22} />

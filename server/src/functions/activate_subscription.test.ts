@@ -252,13 +252,24 @@ describe("subscription activation", () => {
   it.each([
     ["a paid", () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") })],
     ["a free", () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-replayed" })],
-  ])("activates %s transaction once, also when replays race", async (_, request) => {
+  ])("activates %s transaction once and answers its repeats with that subscription", async (_, request) => {
     endAnnsFreePlans();
     const data = request();
     const answers = await Promise.all(Array.from({ length: 4 }, () => activate(ann, data)));
-    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400]);
-    expect((await activate(ann, data)).body.error.code).toBe("failed-precondition");
+    const [{ id }] = subscriptionsOf(data.transactionId);
+    expect(answers.map((answer) => answer.body.result)).toEqual(Array(4).fill({ subscriptionId: id }));
+    expect((await activate(ann, data)).body.result).toEqual({ subscriptionId: id });
+    expect((await activate(bob, data)).body.error.code).toBe("failed-precondition");
     expect(subscriptionsOf(data.transactionId)).toHaveLength(1);
+  });
+
+  it("leaves the user's pointers at a newer plan when an older payment is activated again", async () => {
+    const first = { packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") };
+    await activate(ann, first);
+    const newer = { packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") };
+    const { subscriptionId } = (await activate(ann, newer)).body.result as { subscriptionId: string };
+    await activate(ann, first);
+    expect(backend.documents.get(`users/${ann.uid}`)?.data.activeSubscriptionId).toBe(subscriptionId);
   });
 
   it("activates a free package once while that subscription is active", async () => {

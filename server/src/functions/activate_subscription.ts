@@ -99,9 +99,6 @@ function checkPayment(
   pack: Package,
 ): LedgerEntry | null {
   const entry = readLedgerEntry(transaction, request.paymentMethod, request.transactionId);
-  if (entry?.subscriptionId) {
-    throw new HttpsError("failed-precondition", "This payment has activated a subscription already.");
-  }
   if (request.paymentMethod === FREE) {
     if (pack.price !== 0) throw new HttpsError("failed-precondition", "This package is not free.");
     if (holdsActive(transaction, uid, request.packageId, Date.now())) {
@@ -113,6 +110,20 @@ function checkPayment(
     throw new HttpsError("failed-precondition", "No confirmed payment matches this package.");
   }
   return entry;
+}
+
+/**
+ * The subscription that this payment activated already: the same one again for its payer and
+ * package, so that a buyer whose app stopped before it heard the answer can finish; a refusal for
+ * anyone else.
+ */
+function earlierActivation(transaction: AdminTransaction, uid: string, request: ActivationRequest) {
+  const entry = readLedgerEntry(transaction, request.paymentMethod, request.transactionId);
+  if (!entry?.subscriptionId) return null;
+  if (entry.userId !== uid || entry.packageId !== request.packageId) {
+    throw new HttpsError("failed-precondition", "This payment has activated a subscription already.");
+  }
+  return entry.subscriptionId;
 }
 
 /** Creates the subscription and consumes its payment in one commit. */
@@ -181,18 +192,23 @@ export const activateSubscription: CallableFunction = {
     if (!uid) throw new HttpsError("unauthenticated", "Sign in to activate a subscription.");
     const request = requestOf(data);
     const { documents, log } = context.services;
-    const subscriptionId = documents.newId();
-    const { packageType, endDate } = documents.transaction((transaction) =>
-      activate(transaction, uid, request, subscriptionId),
-    );
-    try {
-      documents.update(`users/${uid}`, {
-        activeSubscriptionId: subscriptionId,
-        subscriptionPackageType: packageType,
-        subscriptionExpiryDate: endDate,
-      });
-    } catch (error) {
-      log.warn(`activateSubscription: user-doc update skipped: ${(error as Error).message}`);
+    const newId = documents.newId();
+    const { subscriptionId, pointers } = documents.transaction((transaction) => {
+      const earlier = earlierActivation(transaction, uid, request);
+      if (earlier) return { subscriptionId: earlier, pointers: null };
+      return { subscriptionId: newId, pointers: activate(transaction, uid, request, newId) };
+    });
+    // A repeat leaves the pointers alone: the first activation set them, and a newer plan may hold them since.
+    if (pointers) {
+      try {
+        documents.update(`users/${uid}`, {
+          activeSubscriptionId: subscriptionId,
+          subscriptionPackageType: pointers.packageType,
+          subscriptionExpiryDate: pointers.endDate,
+        });
+      } catch (error) {
+        log.warn(`activateSubscription: user-doc update skipped: ${(error as Error).message}`);
+      }
     }
     return { subscriptionId };
   },

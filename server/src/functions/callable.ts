@@ -3,6 +3,7 @@ import type { AuthAdmin } from "../auth/auth_service";
 import type { Db } from "../db";
 import type { Caller } from "../identity";
 import type { MessagingSender } from "../messaging/types";
+import type { PaymentServices } from "../payments/payment_services";
 import type { StorageAdmin } from "../storage/routes";
 import type { AdminDocuments } from "../store/admin_documents";
 
@@ -46,6 +47,8 @@ export interface FunctionServices {
   storage: StorageAdmin;
   /** Pushes to devices; absent where the server cannot send them. */
   messaging?: MessagingSender;
+  /** The payment providers' accounts; absent where the server takes no payments. */
+  payments?: PaymentServices;
   log: FastifyBaseLogger;
 }
 

@@ -4,6 +4,7 @@ import { deleteAdvertisement } from "./delete_advertisement";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
 import { getLoginTypeByEmail } from "./login_type_by_email";
+import { PAYMENT_FUNCTIONS } from "./payment_functions";
 import { postAdvertisement } from "./post_advertisement";
 import { updateSellerReviewTotals } from "./seller_review_totals";
 import { sendChatNotification } from "./send_chat_notification";
@@ -18,4 +19,5 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   featureAdvertisement,
   postAdvertisement,
   updateSellerReviewTotals,
+  ...PAYMENT_FUNCTIONS,
 ];

@@ -8,6 +8,13 @@ export const PAYMENT_LEDGER = "payment_ledger";
 
 export type LedgerStatus = "pending" | "paid" | "declined" | "cancelled";
 
+/** What a provider was asked to charge: minor units of its currency, under our own reference. */
+export interface Charge {
+  amountMinor: number;
+  currency: string;
+  reference: string;
+}
+
 export interface PaymentRecord {
   /** The provider key ("stripe", "paypal", ...), or "free". */
   paymentMethod: string;
@@ -15,11 +22,15 @@ export interface PaymentRecord {
   userId: string;
   packageId: string;
   amount: number;
+  /** Absent for a free activation. */
+  charge?: Charge;
 }
 
 export interface LedgerEntry extends PaymentRecord {
   id: string;
   status: LedgerStatus;
+  /** The provider's id of the payment that settled it, where the provider has one apart from the transaction. */
+  providerPaymentId?: string;
   /** The subscription this payment activated; null until then. A payment activates once. */
   subscriptionId: string | null;
   createdAt: Timestamp;
@@ -84,4 +95,66 @@ export function markPayment(
     transaction.update(ledgerEntryPath(paymentMethod, transactionId), { status, updatedAt });
     return { ...entry, status, updatedAt };
   });
+}
+
+/** A payment as its provider reports it, through a verified webhook or its status interface. */
+export interface ProviderOutcome {
+  status: LedgerStatus;
+  amountMinor: number;
+  currency: string;
+  /** Our reference as the provider echoes it; null where the provider keys the payment by it alone. */
+  reference: string | null;
+  providerPaymentId?: string;
+}
+
+function matchesCharge(charge: Charge | undefined, outcome: ProviderOutcome): boolean {
+  return (
+    charge !== undefined &&
+    charge.amountMinor === outcome.amountMinor &&
+    charge.currency === outcome.currency.toUpperCase() &&
+    (outcome.reference === null || charge.reference === outcome.reference)
+  );
+}
+
+/**
+ * Applies the provider's outcome once: a paid entry stays paid, a pending report changes nothing, and
+ * a report whose amount, currency or reference differs from the record is refused. Answers the entry
+ * as it stands and whether this call changed it.
+ */
+export function settlePayment(
+  documents: AdminDocuments,
+  paymentMethod: string,
+  transactionId: string,
+  outcome: ProviderOutcome,
+): { entry: LedgerEntry; changed: boolean } {
+  return documents.transaction((transaction) => {
+    const entry = readLedgerEntry(transaction, paymentMethod, transactionId);
+    if (!entry) throw new ApiError("not-found", "No payment is recorded for this transaction.");
+    if (!matchesCharge(entry.charge, outcome)) {
+      throw new ApiError("failed-precondition", "The provider's payment does not match its record.");
+    }
+    if (entry.status === "paid" || outcome.status === "pending" || outcome.status === entry.status) {
+      return { entry, changed: false };
+    }
+    const updatedAt = Timestamp.now();
+    const providerPaymentId = outcome.providerPaymentId ?? entry.providerPaymentId;
+    const fields = providerPaymentId
+      ? { status: outcome.status, providerPaymentId }
+      : { status: outcome.status };
+    transaction.update(ledgerEntryPath(paymentMethod, transactionId), { ...fields, updatedAt });
+    return { entry: { ...entry, ...fields, updatedAt }, changed: true };
+  });
+}
+
+/** The user's payments that their provider settled as paid and that activated nothing yet. */
+export function paidUnactivated(reader: AdminReader, userId: string): LedgerEntry[] {
+  return reader
+    .query(PAYMENT_LEDGER, {
+      where: [
+        ["userId", "==", userId],
+        ["status", "==", "paid"],
+        ["subscriptionId", "==", null],
+      ],
+    })
+    .map(({ data }) => data as unknown as LedgerEntry);
 }

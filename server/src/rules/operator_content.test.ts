@@ -24,7 +24,6 @@ const COLLECTIONS = [
   "languages",
   "currencies",
   "on_boarding",
-  "blogs",
   "seller_documents",
 ];
 
@@ -53,5 +52,24 @@ describe.each(COLLECTIONS)("%s", (name) => {
     ["deletes a document", "ann", { commit: [deleteWrite(path)] }, false],
   ])("%s as %s: %s", async (_, who, request, allowed) => {
     expect(await rules.allows(who === "ann" ? ann : null, request)).toBe(allowed);
+  });
+});
+
+describe("blogs", () => {
+  beforeAll(() => {
+    rules.documents.set("blogs/out", { title: "Out now", publish: true });
+    rules.documents.set("blogs/draft", { title: "Not yet", publish: false });
+  });
+
+  it.each<[string, DocumentRequest, boolean]>([
+    ["reads a published post", { get: "blogs/out" }, true],
+    ["reads a draft", { get: "blogs/draft" }, false],
+    ["lists the published posts", { list: "blogs", query: { where: [["publish", "==", true]] } }, true],
+    ["lists every post", { list: "blogs" }, false],
+    ["lists the drafts", { list: "blogs", query: { where: [["publish", "==", false]] } }, false],
+    ["publishes a draft", { commit: [updateWrite("blogs/draft", { publish: true })] }, false],
+  ])("%s", async (_, request, allowed) => {
+    expect(await rules.allows(ann, request)).toBe(allowed);
+    expect(await rules.allows(null, request)).toBe(allowed);
   });
 });

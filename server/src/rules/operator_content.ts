@@ -16,11 +16,11 @@ const OPERATOR_COLLECTIONS = [
   "languages",
   "currencies",
   "on_boarding",
-  "blogs",
   "seller_documents",
 ];
 
-export const operatorContentRules: CollectionRules[] = OPERATOR_COLLECTIONS.map((name) => ({
-  match: `${name}/{id}`,
-  read: always,
-}));
+export const operatorContentRules: CollectionRules[] = [
+  ...OPERATOR_COLLECTIONS.map((name) => ({ match: `${name}/{id}`, read: always })),
+  // Drafts stay with the operators: a post is read only once published, and listed only by a query for published ones.
+  { match: "blogs/{postId}", read: (request) => request.before?.publish === true },
+];

@@ -18,30 +18,32 @@ describe("fetchBlogs", () => {
   });
 
   it("lists the published posts newest first, undated ones after every post since 2000", async () => {
-    documents().set("blogs/a", { title: "Old", createdAt: at("2001-05-01T00:00:00Z") });
-    documents().set("blogs/b", { title: "Undated" });
+    documents().set("blogs/a", { title: "Old", createdAt: at("2001-05-01T00:00:00Z"), publish: true });
+    documents().set("blogs/b", { title: "Undated", publish: true });
     documents().set("blogs/c", { title: "New", createdAt: at("2025-03-05T10:00:00Z"), publish: true });
-    documents().set("blogs/d", {
-      title: "Hidden",
-      createdAt: at("2025-06-01T00:00:00Z"),
-      publish: false,
-    });
-    documents().set("blogs/e", { title: "Ancient", createdAt: at("1999-01-01T00:00:00Z") });
+    documents().set("blogs/e", { title: "Ancient", createdAt: at("1999-01-01T00:00:00Z"), publish: true });
     const posts = await fetchBlogs([]);
     expect(posts.map((post) => post.title)).toEqual(["New", "Old", "Undated", "Ancient"]);
     expect(posts[0].id).toBe("c");
   });
 
+  it("asks only for published posts: drafts, and posts that say nothing, stay with the operators", async () => {
+    documents().set("blogs/out", { title: "Out", publish: true });
+    documents().set("blogs/draft", { title: "Draft", publish: false });
+    documents().set("blogs/unsaid", { title: "Unsaid" });
+    expect((await fetchBlogs([])).map((post) => post.title)).toEqual(["Out"]);
+  });
+
   it("takes the document id over an id stored in the post", async () => {
-    documents().set("blogs/real", { id: "stored", title: "T" });
+    documents().set("blogs/real", { id: "stored", title: "T", publish: true });
     expect((await fetchBlogs([]))[0].id).toBe("real");
   });
 
   it("leaves out and logs a post that cannot be read, keeping the others in order", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    documents().set("blogs/a", { title: "Older", createdAt: at("2024-01-01T00:00:00Z") });
-    documents().set("blogs/b", { title: 7 });
-    documents().set("blogs/c", { title: "Newer", createdAt: at("2025-01-01T00:00:00Z") });
+    documents().set("blogs/a", { title: "Older", createdAt: at("2024-01-01T00:00:00Z"), publish: true });
+    documents().set("blogs/b", { title: 7, publish: true });
+    documents().set("blogs/c", { title: "Newer", createdAt: at("2025-01-01T00:00:00Z"), publish: true });
     const posts = await fetchBlogs([]);
     expect(posts.map((post) => post.title)).toEqual(["Newer", "Older"]);
     expect(log).toHaveBeenCalledOnce();

@@ -1,4 +1,4 @@
-import { collection, getDocs, type QueryDocumentSnapshot } from "../../backend/firestore";
+import { collection, getDocs, type QueryDocumentSnapshot, query, where } from "../../backend/firestore";
 import { BlogModel } from "../../models/blog_model";
 import { FireStoreUtils } from "../../utils/fire_store_utils";
 import { logFailure } from "../../utils/firestore/handle";
@@ -17,7 +17,8 @@ function sortTime(post: BlogModel): number {
 export async function fetchBlogs(previous: readonly BlogModel[]): Promise<readonly BlogModel[]> {
   let documents: QueryDocumentSnapshot[];
   try {
-    documents = (await getDocs(collection(FireStoreUtils.fireStore, "blogs"))).docs;
+    const published = query(collection(FireStoreUtils.fireStore, "blogs"), where("publish", "==", true));
+    documents = (await getDocs(published)).docs;
   } catch (error) {
     logFailure(LABEL, error);
     return previous;

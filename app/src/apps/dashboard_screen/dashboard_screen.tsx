@@ -7,7 +7,11 @@ import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../
 import { LoadingView } from "../../widget/load_state_views";
 import { openFavorites } from "../favorites_screen/open_favorites";
 import { HomeScreen } from "../home_screen/home_screen";
-import { startNewAd } from "../post_ad/start_new_ad";
+import { startPostAdWizard } from "../post_ad/post_ad_wizard";
+import {
+  openSubscriptionHistoryScreen,
+  openSubscriptionScreen,
+} from "../subscription_screen/open_subscription_screens";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -24,13 +28,19 @@ function TabPlaceholder({ title }: { title: string }) {
   );
 }
 
-/** Stands in for the profile hub; its favourites entry is already built. */
+/** Stands in for the profile hub; its favourites and subscription entries are already built. */
 function ProfilePlaceholder() {
   return (
     <main className="dashboard-placeholder" data-testid="placeholder-screen">
       <span>{tr("Profile")}</span>
       <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
         {tr("Favorites")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
+        {tr("Subscription Packages")}
+      </button>
+      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
+        {tr("My Subscriptions")}
       </button>
     </main>
   );
@@ -56,6 +66,11 @@ const TABS: Tab[] = [
   },
   { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
 ];
+
+async function startPostAd(controller: DashBoardController): Promise<void> {
+  if (!(await controller.mayStartPostAd())) return;
+  await startPostAdWizard();
+}
 
 const NavBarButton = observer(function NavBarButton({
   controller,
@@ -99,7 +114,7 @@ export const DashBoardScreen = observer(function DashBoardScreen() {
           className="dashboard-add"
           title="Add something"
           aria-label="Add something"
-          onClick={() => void startNewAd()}
+          onClick={() => void startPostAd(controller)}
         >
           <PlusIcon size={26} />
         </button>

@@ -40,7 +40,7 @@ function PlaceLine({ address, always = false }: { address: string; always?: bool
   return (
     <span className="ad-card-place">
       <LocationIcon size={13} />
-      <span>{address === "" ? "—" : address}</span>
+      <span dir="auto">{address === "" ? "—" : address}</span>
     </span>
   );
 }

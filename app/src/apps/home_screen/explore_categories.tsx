@@ -4,6 +4,7 @@ import { Constant } from "../../constant/constant";
 import type { HomeController } from "../../controller/home_controller";
 import type { CategoryModel } from "../../models/category_model";
 import { tr } from "../../platform/i18n";
+import { LoadError } from "../../widget/load_error";
 import { NetworkImage } from "../../widget/network_image";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { CategoryIcon } from "./home_icons";
@@ -41,6 +42,8 @@ export const ExploreCategories = observer(function ExploreCategories({
 }) {
   let body: ReactNode;
   if (controller.isCategoryLoading) body = <LoadingBox height={100} />;
+  else if (controller.categoriesFailed)
+    body = <LoadError onRetry={() => void controller.fetchCategories()} />;
   else if (controller.rootCategories.length > 0) {
     body = (
       <div className="category-row">

@@ -5,6 +5,7 @@ import { adText } from "../../controller/ad_card_texts";
 import type { HomeController } from "../../controller/home_controller";
 import type { FeatureSectionModel } from "../../models/feature_section_model";
 import { tr } from "../../platform/i18n";
+import { LoadError } from "../../widget/load_error";
 import { PagedVirtualList } from "../../widget/paged_virtual_list";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { BannerCard, RowCard, StackCard } from "./ad_cards";
@@ -96,6 +97,7 @@ const NearbyAds = observer(function NearbyAds({ controller }: { controller: Home
   const ads = controller.nearbyAds;
   let body: ReactNode;
   if (controller.isNearbyLoading) body = <LoadingBox height={180} />;
+  else if (controller.nearbyFailed) body = <LoadError onRetry={() => void controller.fetchNearbyAds()} />;
   else if (ads.length === 0) body = <EmptyState text={tr("No ads found nearby")} />;
   else {
     body = (
@@ -108,6 +110,7 @@ const NearbyAds = observer(function NearbyAds({ controller }: { controller: Home
           renderItem={(index) => <RowCard ad={ads[index]} controller={controller} />}
           hasMore={controller.hasMoreNearby}
           loading={controller.isNearbyLoadingMore}
+          failed={controller.nearbyMoreFailed}
           onEndReached={() => void controller.loadMoreNearbyAds()}
         />
       </div>
@@ -124,6 +127,7 @@ const NearbyAds = observer(function NearbyAds({ controller }: { controller: Home
 /** The home sections in their order, or the nearby list when there are none. */
 export const HomeSections = observer(function HomeSections({ controller }: { controller: HomeController }) {
   if (controller.isSectionsLoading) return <LoadingBox height={120} />;
+  if (controller.sectionsFailed) return <LoadError onRetry={() => void controller.fetchFeatureSections()} />;
   if (controller.featureSections.length === 0) return <NearbyAds controller={controller} />;
   return (
     <>

@@ -51,6 +51,7 @@ export const LanguageScreen = observer(function LanguageScreen() {
       <div className="language-search">
         <input
           type="search"
+          dir="auto"
           placeholder={tr("Search language...")}
           aria-label={tr("Search language...")}
           value={controller.searchQuery}

@@ -29,6 +29,7 @@ const PlaceAutocompleteScreen = observer(function PlaceAutocompleteScreen() {
         <input
           type="search"
           className="map-search-input"
+          dir="auto"
           placeholder="Search"
           aria-label="Search"
           enterKeyHint="search"

@@ -30,6 +30,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Loca
         <input
           type="search"
           className="location-search-input"
+          dir="auto"
           placeholder={hint}
           aria-label={hint}
           value={controller.searchController.text}

@@ -73,7 +73,11 @@ export const NearbyMapScreen = observer(function NearbyMapScreen() {
       </main>
       <footer className="map-bottom-panel">
         <RadiusSection controller={controller} />
-        <RoundedButtonFill title={tr("Apply")} onPress={() => controller.apply()} />
+        <RoundedButtonFill
+          title={tr("Apply")}
+          disabled={!controller.hasPoint}
+          onPress={() => controller.apply()}
+        />
       </footer>
     </>
   );

@@ -6,6 +6,7 @@ import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { NetworkImageWidget } from "../../utils/network_image_widget";
+import { ProgressSpinner } from "../../widget/progress_spinner";
 import { loginScreen } from "../auth_screen/login_route";
 import "./onboarding_screen.css";
 
@@ -58,7 +59,13 @@ export const OnboardingScreen = observer(function OnboardingScreen() {
         ))}
       </div>
       <div className="onboarding-action">
-        <RoundedButtonFill title={tr(controller.isLastPage ? "Get Started" : "Next")} onPress={onButton} />
+        {controller.loading ? (
+          <span className="onboarding-loading">
+            <ProgressSpinner />
+          </span>
+        ) : (
+          <RoundedButtonFill title={tr(controller.isLastPage ? "Get Started" : "Next")} onPress={onButton} />
+        )}
       </div>
     </main>
   );

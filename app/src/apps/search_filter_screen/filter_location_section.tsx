@@ -21,7 +21,7 @@ export const FilterLocationSection = observer(function FilterLocationSection({
     <FilterSection icon={<LocationIcon size={18} />} title={tr("Location")}>
       <FilterChoiceTile
         icon={state.hasPlace ? <LocationIcon size={20} /> : <GlobeIcon size={20} />}
-        label={state.hasPlace ? (filter.locationLabel ?? "Selected") : tr("Global")}
+        label={state.hasPlace ? filter.locationLabel || "Selected" : tr("Global")}
         chosen={state.hasPlace}
         clearLabel={tr("Clear")}
         onOpen={() => void pickLocation(state)}

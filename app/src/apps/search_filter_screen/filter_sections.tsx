@@ -3,6 +3,7 @@ import { Constant } from "../../constant/constant";
 import { postedSinceLabels, postedSinceValues } from "../../models/search_filter_model";
 import { tr } from "../../platform/i18n";
 import type { TextEditingController } from "../../platform/text_editing_controller";
+import { latinDigits } from "../../utils/latin_digits";
 import { CalendarIcon, ChevronEndIcon } from "../../widget/icons";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { CategoryIcon, TuneIcon, WalletIcon } from "../search_screen/search_icons";
@@ -81,10 +82,11 @@ const PriceInput = observer(function PriceInput({
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"
+        dir="ltr"
         placeholder={hint}
         aria-label={hint}
         value={input.text}
-        onChange={(event) => input.setText(event.target.value.replace(/[^0-9]/g, ""))}
+        onChange={(event) => input.setText(latinDigits(event.target.value).replace(/[^0-9]/g, ""))}
       />
     </label>
   );

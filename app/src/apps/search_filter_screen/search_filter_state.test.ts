@@ -184,8 +184,11 @@ describe("the filter screen's state", () => {
   it("takes a picked place with 25 km unless a radius is set, and clears it as a whole", async () => {
     const state = await openedOn(new SearchFilterModel());
     expect(state.takePickedPlace(undefined)).toBe(false);
-    expect(state.takePickedPlace(new SelectedLocationModel(null, { latitude: 5, longitude: 6 }))).toBe(false);
     expect(state.hasPlace).toBe(false);
+    expect(state.takePickedPlace(new SelectedLocationModel(null, { latitude: 5, longitude: 6 }))).toBe(true);
+    expect([state.filter.locationLabel, state.filter.latitude, state.filter.longitude]).toEqual(["", 5, 6]);
+    expect(state.hasPlace).toBe(true);
+    expect(state.activeFilterCount).toBe(1);
 
     state.takePickedPlace(new PlaceModel({ latitude: 1, longitude: 2 }, "Old Town"));
     expect([state.filter.locationLabel, state.filter.radiusKm]).toEqual(["Old Town", 25]);

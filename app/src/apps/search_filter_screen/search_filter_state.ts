@@ -106,8 +106,9 @@ export class SearchFilterState {
   }
 
   /**
-   * Takes the place a map picker returned: a `PlaceModel`, or a `SelectedLocationModel` that has a
-   * placemark. Anything else (nothing picked) changes nothing. False when nothing was taken.
+   * Takes the place a map picker returned: a `PlaceModel`, or a `SelectedLocationModel`, whose point
+   * is kept with an empty label when no placemark was found for it. Anything else (nothing picked)
+   * changes nothing. False when nothing was taken.
    */
   takePickedPlace(result: unknown): boolean {
     let label: string;
@@ -115,8 +116,8 @@ export class SearchFilterState {
     if (result instanceof PlaceModel) {
       label = result.address;
       point = result.latLng;
-    } else if (result instanceof SelectedLocationModel && result.address) {
-      label = Constant.formatAddress(result);
+    } else if (result instanceof SelectedLocationModel) {
+      label = result.address ? Constant.formatAddress(result) : "";
       point = result.latLng;
     } else {
       return false;

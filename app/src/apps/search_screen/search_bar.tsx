@@ -50,6 +50,7 @@ export const SearchBar = observer(function SearchBar({ controller }: { controlle
         <input
           type="search"
           className="search-field-input"
+          dir="auto"
           placeholder={hint}
           aria-label={hint}
           enterKeyHint="search"

@@ -2,6 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { AdSearchController } from "../../controller/ad_search_controller";
+import { LoadError } from "../../widget/load_error";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { AdResultCard } from "./ad_result_card";
 
@@ -34,9 +35,10 @@ export const SearchResults = observer(function SearchResults({
   const rows = virtualizer.getVirtualItems();
   const lastShownRow = rows[rows.length - 1]?.index ?? -1;
 
+  const { hasMore, moreFailed } = controller;
   useEffect(() => {
-    if (controller.hasMore && lastShownRow >= rowCount - PREFETCH_ROWS) void controller.loadNextPage();
-  }, [controller, lastShownRow, rowCount, controller.hasMore]);
+    if (hasMore && !moreFailed && lastShownRow >= rowCount - PREFETCH_ROWS) void controller.loadNextPage();
+  }, [controller, lastShownRow, rowCount, hasMore, moreFailed]);
 
   return (
     <div className="search-results" ref={scroller} data-testid="search-results">
@@ -65,6 +67,7 @@ export const SearchResults = observer(function SearchResults({
           <ProgressSpinner size={24} />
         </div>
       )}
+      {controller.moreFailed && <LoadError compact onRetry={() => void controller.loadNextPage()} />}
     </div>
   );
 });

@@ -5,6 +5,7 @@ import { SearchFilterModel } from "../../models/search_filter_model";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
+import { LoadError } from "../../widget/load_error";
 import { ProgressSpinner } from "../../widget/progress_spinner";
 import { ScreenHeader } from "../../widget/screen_header";
 import { SearchFilterScreen } from "../search_filter_screen/search_filter_screen";
@@ -41,6 +42,7 @@ const SearchBody = observer(function SearchBody({ controller }: { controller: Ad
       </div>
     );
   }
+  if (controller.searchFailed) return <LoadError onRetry={() => void controller.retrySearch()} />;
   if (controller.filteredAds.length === 0) return <EmptyResults />;
   return (
     <SearchResults key={`${controller.resultsVersion}-${controller.isGridView}`} controller={controller} />

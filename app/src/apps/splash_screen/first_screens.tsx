@@ -3,9 +3,8 @@ import type { FirstScreen } from "../../controller/splash_controller";
 import { appNavigator } from "../../platform/navigator";
 import { loginScreen } from "../auth_screen/login_route";
 
-// The first screens load as their own chunks while the splash shows; the dashboard is the usual one.
-const dashboard = import("../dashboard_screen/dashboard_screen");
-
+// The first screens load as their own chunks, each when chosen, so that a chunk that failed to load
+// is asked for again by "Try Again".
 const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
   maintenance: async () => {
     const { MaintenanceModeScreen } = await import("../maintenance_mode_screen");
@@ -16,7 +15,7 @@ const screens: Record<FirstScreen, () => Promise<ReactElement>> = {
     return <OnboardingScreen />;
   },
   dashboard: async () => {
-    const { DashBoardScreen } = await dashboard;
+    const { DashBoardScreen } = await import("../dashboard_screen/dashboard_screen");
     return <DashBoardScreen />;
   },
   login: loginScreen,

@@ -8,6 +8,7 @@ import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { LocationIcon } from "../../widget/icons";
+import { LoadError } from "../../widget/load_error";
 import { NetworkImage } from "../../widget/network_image";
 import { PagedVirtualList } from "../../widget/paged_virtual_list";
 import { ProgressSpinner } from "../../widget/progress_spinner";
@@ -57,7 +58,7 @@ function AdCard({ ad, controller, grid }: { ad: AdMap; controller: ViewAllContro
         {address && (
           <span className="view-all-place">
             <LocationIcon size={13} />
-            <span>{address}</span>
+            <span dir="auto">{address}</span>
           </span>
         )}
       </span>
@@ -89,6 +90,7 @@ const AdsBody = observer(function AdsBody({ controller }: { controller: ViewAllC
         renderItem={renderRow}
         hasMore={controller.hasMore}
         loading={controller.isLoadingMore}
+        failed={controller.moreFailed}
         onEndReached={() => void controller.loadMore()}
       />
     </div>
@@ -105,6 +107,8 @@ export const ViewAllScreen = observer(function ViewAllScreen({ section }: { sect
         <ProgressSpinner />
       </div>
     );
+  } else if (controller.loadFailed) {
+    body = <LoadError onRetry={() => void controller.fetchAds()} />;
   } else if (controller.ads.length > 0 || controller.hasMore) {
     body = (
       <PullToRefresh onRefresh={() => void controller.fetchAds()}>

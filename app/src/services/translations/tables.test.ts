@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { i18n } from "../../platform/i18n";
 import { ar } from "./ar";
@@ -135,5 +137,24 @@ describe("lookup through the app's translator", () => {
 
   it("shows a text that no table holds as written", () => {
     expect(arabic("Image must be smaller than 5 MB.")).toBe("Image must be smaller than 5 MB.");
+  });
+});
+
+describe("the app's texts", () => {
+  const sourceFiles = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return sourceFiles(path);
+      return /\.tsx?$/.test(entry.name) && !entry.name.includes(".test.") ? [path] : [];
+    });
+
+  it("looks up only keys that the tables hold", () => {
+    const keys = sourceFiles(join(__dirname, "../..")).flatMap((path) =>
+      [...readFileSync(path, "utf8").matchAll(/\btr\(\s*"((?:[^"\\]|\\.)*)"/g)].map(
+        (match) => JSON.parse(`"${match[1]}"`) as string,
+      ),
+    );
+    expect(keys.length).toBeGreaterThan(100);
+    expect(keys.filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 });

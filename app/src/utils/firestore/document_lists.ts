@@ -29,21 +29,30 @@ export function buildEach<T>(
   return items;
 }
 
-/** Runs the query and builds its items as `buildEach` does; a failed read is logged and gives null. */
+/** Runs the query and builds its items as `buildEach` does; a failed read reaches the caller. */
+export async function queryList<T>(
+  source: Query,
+  label: string,
+  build: (document: QueryDocumentSnapshot) => T | null,
+): Promise<T[]> {
+  return buildEach((await getDocs(source)).docs, label, build);
+}
+
+/** As `queryList`, but a failed read is logged and gives null. */
 export async function readListOrNull<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[] | null> {
   try {
-    return buildEach((await getDocs(source)).docs, label, build);
+    return await queryList(source, label, build);
   } catch (error) {
     logFailure(label, error);
     return null;
   }
 }
 
-/** As `readListOrNull`, with none for a failed read. */
+/** As `queryList`, but a failed read is logged and gives none. */
 export async function readList<T>(
   source: Query,
   label: string,

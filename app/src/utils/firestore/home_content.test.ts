@@ -42,7 +42,7 @@ describe("with the declared indexes", () => {
       "feature_sections/popular": { filter: "mostViewed", order: 1, publish: true },
       "feature_sections/broken": { filter: 3 },
     };
-    // Cars: the 10 newest include 3 sold ones.
+    // Cars: the 10 newest include 3 sold ones; 9 of the 12 are for sale.
     for (let rank = 0; rank < 12; rank++) {
       fixture[`advertisements/car${rank}`] = ad(rank, {
         categoryPathSlugs: ["vehicles", "cars"],
@@ -115,7 +115,7 @@ describe("with the declared indexes", () => {
   });
 
   describe("getFeatureSectionAds", () => {
-    it("drops the sold ones among a section's 10 newest ads", async () => {
+    it("reads past the sold ones among a section's newest ads", async () => {
       expect(ids(await getFeatureSectionAds("cars", "newest"))).toEqual([
         "car0",
         "car2",
@@ -124,10 +124,12 @@ describe("with the declared indexes", () => {
         "car6",
         "car7",
         "car9",
+        "car10",
+        "car11",
       ]);
     });
 
-    it("lists featured ads newest first, without sold ones or ones whose featuring ran out", async () => {
+    it("lists 10 featured ads newest first, reading on past sold ones and ones whose featuring ran out", async () => {
       expect(ids(await getFeatureSectionAds("", "featured"))).toEqual([
         "featured1",
         "featured2",
@@ -137,6 +139,8 @@ describe("with the declared indexes", () => {
         "featured7",
         "featured8",
         "featured9",
+        "featured10",
+        "featured11",
       ]);
     });
 

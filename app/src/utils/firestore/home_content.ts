@@ -2,7 +2,6 @@ import {
   collection,
   type DocumentData,
   getDocs,
-  limit,
   orderBy,
   type QueryConstraint,
   query,
@@ -13,9 +12,10 @@ import { Constant } from "../../constant/constant";
 import { FeatureSectionModel } from "../../models/feature_section_model";
 import { isJsonMap } from "../../models/json_reader";
 import { SliderModel } from "../../models/slider_model";
-import { buildEach, dataWithId, readList } from "./document_lists";
+import { buildEach, dataWithId, queryList, readList } from "./document_lists";
 import { fireStore, logFailure } from "./handle";
 import { isFeaturedAd, isListedAd } from "./listed_ads";
+import { readListedPage } from "./listed_pages";
 
 const SECTION_SIZE = 10;
 
@@ -80,14 +80,24 @@ export async function getSliderSections(): Promise<SliderModel[]> {
   return kept.sort(byOrder);
 }
 
+const SECTIONS_LABEL = "Failed to get feature sections: ";
+const sectionOf = (document: Parameters<typeof dataWithId>[0]) =>
+  FeatureSectionModel.fromJson(dataWithId(document));
+const publishedByOrder = (sections: FeatureSectionModel[]) =>
+  sections.filter((section) => section.publish === true).sort(byOrder);
+
 /** The published home sections, by order. */
 export async function getFeatureSections(): Promise<FeatureSectionModel[]> {
-  const sections = await readList(
-    collection(fireStore(), "feature_sections"),
-    "Failed to get feature sections: ",
-    (document) => FeatureSectionModel.fromJson(dataWithId(document)),
+  return publishedByOrder(
+    await readList(collection(fireStore(), "feature_sections"), SECTIONS_LABEL, sectionOf),
   );
-  return sections.filter((section) => section.publish === true).sort(byOrder);
+}
+
+/** As `getFeatureSections`, for the home page, which tells a failed read from no sections: the failure reaches it. */
+export async function loadFeatureSections(): Promise<FeatureSectionModel[]> {
+  return publishedByOrder(
+    await queryList(collection(fireStore(), "feature_sections"), SECTIONS_LABEL, sectionOf),
+  );
 }
 
 const ORDER_FIELDS: Record<string, string> = { mostViewed: "viewCount", mostLiked: "likeCount" };
@@ -97,12 +107,17 @@ function orderFieldOf(filter: string): string {
   return ORDER_FIELDS[filter] ?? "createdAt";
 }
 
-function sectionQuery(categorySlug: string, filter: string) {
+/** Featured ones, newest first, for "featured"; else all, by the filter's order. */
+function sectionSelection(filter: string): QueryConstraint[] {
+  if (filter === "featured") return [where("isFeatured", "==", true), orderBy("createdAt", "desc")];
+  return [orderBy(orderFieldOf(filter), "desc")];
+}
+
+/** The published ads of a home section: under the category ("" for all), selected by the filter. */
+export function sectionQuery(categorySlug: string, filter: string) {
   const constraints: QueryConstraint[] = [where("publish", "==", true)];
   if (categorySlug) constraints.push(where("categoryPathSlugs", "array-contains", categorySlug));
-  if (filter === "featured") constraints.push(where("isFeatured", "==", true));
-  constraints.push(orderBy(orderFieldOf(filter), "desc"), limit(SECTION_SIZE));
-  return query(collection(fireStore(), "advertisements"), ...constraints);
+  return query(collection(fireStore(), "advertisements"), ...constraints, ...sectionSelection(filter));
 }
 
 function inCategory(ad: DocumentData, categorySlug: string): boolean {
@@ -129,17 +144,17 @@ function sortForSection(ads: DocumentData[], filter: string): DocumentData[] {
 
 /**
  * At most ten published, unsold, unexpired ads of a home section: under the category ("" for
- * all), featured ones only for the filter "featured", by the filter's order. When the backend
- * cannot answer the section's query, every published ad is read and selected here instead.
+ * all), featured ones only for the filter "featured", by the filter's order; the query reads on
+ * past unlisted ads until it has ten. When the backend cannot answer the section's query, every
+ * published ad is read and selected here instead.
  */
 export async function getFeatureSectionAds(categorySlug: string, filter: string): Promise<DocumentData[]> {
   const label = `Failed to get feature section ads (filter=${filter}, category=${categorySlug}): `;
   const now = Timestamp.now();
   const listed = (ad: DocumentData) =>
-    isListedAd(ad, now) && (filter !== "featured" || isFeaturedAd(ad, now)) ? ad : null;
+    isListedAd(ad, now) && (filter !== "featured" || isFeaturedAd(ad, now));
   try {
-    const snapshot = await getDocs(sectionQuery(categorySlug, filter));
-    return buildEach(snapshot.docs, label, (document) => listed(dataWithId(document)));
+    return (await readListedPage(sectionQuery(categorySlug, filter), null, SECTION_SIZE, label, listed)).ads;
   } catch (error) {
     logFailure("Server query failed, falling back to client-side: ", error);
   }
@@ -148,8 +163,8 @@ export async function getFeatureSectionAds(categorySlug: string, filter: string)
       query(collection(fireStore(), "advertisements"), where("publish", "==", true)),
     );
     const ads = buildEach(snapshot.docs, label, (document) => {
-      const ad = listed(dataWithId(document));
-      return ad && (!categorySlug || inCategory(ad, categorySlug)) ? ad : null;
+      const ad = dataWithId(document);
+      return listed(ad) && (!categorySlug || inCategory(ad, categorySlug)) ? ad : null;
     });
     return sortForSection(ads, filter).slice(0, SECTION_SIZE);
   } catch (error) {

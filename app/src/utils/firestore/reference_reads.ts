@@ -14,7 +14,7 @@ import { isJsonMap } from "../../models/json_reader";
 import { LanguageModel } from "../../models/language_model";
 import { OnBoardingModel } from "../../models/on_boarding_model";
 import { SellerDocumentModel } from "../../models/seller_document_model";
-import { dataWithId, readList, readListOrNull } from "./document_lists";
+import { dataWithId, queryList, readList, readListOrNull } from "./document_lists";
 import { fireStore } from "./handle";
 
 const published = () => where("publish", "==", true);
@@ -23,16 +23,25 @@ function ofCollection(name: string, ...constraints: QueryConstraint[]) {
   return query(collection(fireStore(), name), ...constraints);
 }
 
+const categoryOf = (document: Parameters<typeof dataWithId>[0]) =>
+  CategoryModel.fromJson(dataWithId(document));
+
 /** The published categories that match; null when the read failed. */
 function categories(label: string, ...constraints: QueryConstraint[]): Promise<CategoryModel[] | null> {
-  return readListOrNull(ofCollection("categories", published(), ...constraints), label, (document) =>
-    CategoryModel.fromJson(dataWithId(document)),
-  );
+  return readListOrNull(ofCollection("categories", published(), ...constraints), label, categoryOf);
 }
+
+const ROOTS_LABEL = "Failed to get category list: ";
+const roots = () => ofCollection("categories", published(), where("depth", "==", 0));
 
 /** The published roots of the category tree; null when the read failed. */
 export function tryGetParentCategoryList(): Promise<CategoryModel[] | null> {
-  return categories("Failed to get category list: ", where("depth", "==", 0));
+  return readListOrNull(roots(), ROOTS_LABEL, categoryOf);
+}
+
+/** As `getParentCategoryList`, for a screen that tells a failed read from no categories: the failure reaches it. */
+export function loadParentCategoryList(): Promise<CategoryModel[]> {
+  return queryList(roots(), ROOTS_LABEL, categoryOf);
 }
 
 export async function getParentCategoryList(): Promise<CategoryModel[]> {

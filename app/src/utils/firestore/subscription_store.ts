@@ -5,6 +5,7 @@ import {
   limit,
   orderBy,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   query,
   Timestamp,
   updateDoc,
@@ -58,16 +59,26 @@ async function clearUserKeys(): Promise<void> {
   await updateDoc(doc(fireStore(), "users", getCurrentUid()), CLEARED_USER_KEYS);
 }
 
-/** The packages for sale, by their "order". */
-export function getSubscriptionPackages(): Promise<SubscriptionPackageModel[]> {
-  const source = query(
+const PACKAGES_LABEL = "Failed to fetch subscription packages: ";
+
+const packagesForSale = () =>
+  query(
     collection(fireStore(), "subscription_packages"),
     where("publish", "==", true),
     orderBy("order", "asc"),
   );
-  return readList(source, "Failed to fetch subscription packages: ", (document) =>
-    SubscriptionPackageModel.fromJson(dataWithId(document)),
-  );
+
+const packageOf = (document: QueryDocumentSnapshot) =>
+  SubscriptionPackageModel.fromJson(dataWithId(document));
+
+/** The packages for sale, by their "order". */
+export function getSubscriptionPackages(): Promise<SubscriptionPackageModel[]> {
+  return readList(packagesForSale(), PACKAGES_LABEL, packageOf);
+}
+
+/** The packages for sale, as `getSubscriptionPackages` reads them; a failed read reaches the caller. */
+export async function loadSubscriptionPackages(): Promise<SubscriptionPackageModel[]> {
+  return buildEach((await getDocs(packagesForSale())).docs, PACKAGES_LABEL, packageOf);
 }
 
 /** The user's active, unexpired subscriptions of one package type, newest first; overdue ones are marked expired. */
@@ -92,17 +103,23 @@ export async function getActiveSubscriptionsByType(packageType: string): Promise
   }
 }
 
+const USER_SUBSCRIPTIONS_LABEL = "Failed to fetch user subscriptions: ";
+
+/** All the user's subscriptions, as `getUserSubscriptions` reads them; a failure reaches the caller. */
+export async function loadUserSubscriptions(): Promise<UserSubscriptionModel[]> {
+  const found = await readSubscriptions(USER_SUBSCRIPTIONS_LABEL, newestFirst());
+  for (const subscription of found) {
+    if (isOverdue(subscription)) await markExpired(subscription);
+  }
+  return found;
+}
+
 /** All the user's subscriptions, newest first, overdue ones marked and given back as expired. */
 export async function getUserSubscriptions(): Promise<UserSubscriptionModel[]> {
-  const label = "Failed to fetch user subscriptions: ";
   try {
-    const found = await readSubscriptions(label, newestFirst());
-    for (const subscription of found) {
-      if (isOverdue(subscription)) await markExpired(subscription);
-    }
-    return found;
+    return await loadUserSubscriptions();
   } catch (error) {
-    logFailure(label, error);
+    logFailure(USER_SUBSCRIPTIONS_LABEL, error);
     return [];
   }
 }

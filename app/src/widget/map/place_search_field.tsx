@@ -33,6 +33,7 @@ export const PlaceSearchField = observer(function PlaceSearchField({
         <input
           type="search"
           className="map-search-input"
+          dir="auto"
           placeholder={hint}
           aria-label={hint}
           enterKeyHint="search"

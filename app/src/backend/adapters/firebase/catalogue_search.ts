@@ -3,7 +3,7 @@ import { isListedAd } from "../../../../../protocol/src/search/listed_ad";
 import { searchAds } from "../../../../../protocol/src/search/search_ads";
 import type { DocumentAdapter, QueryShape } from "../../documents/adapter";
 import { guarded } from "../../documents/errors";
-import type { SearchAdapter } from "../../search_types";
+import type { SearchSession } from "../../search_types";
 
 /** Every published ad, newest first: the one query that the catalogue is read with. */
 const PUBLISHED_ADS: QueryShape = {
@@ -23,13 +23,14 @@ async function readCatalogue(documents: DocumentAdapter): Promise<AdMap[]> {
 
 /**
  * Search on the device over the whole published catalogue, for a backend without a search index.
- * The first page of a search reads the catalogue afresh; the pages after it reuse that read.
+ * The session reads the catalogue once, at its first search, and answers every later search and
+ * page from that read; a failed read is tried again by the next search.
  */
-export function catalogueSearch(documents: DocumentAdapter, now: () => number = Date.now): SearchAdapter {
+export function catalogueSearch(documents: DocumentAdapter, now: () => number = Date.now): SearchSession {
   let lastRead: Promise<AdMap[]> | null = null;
   return {
     async search(request, options) {
-      if (request.cursor === null || lastRead === null) lastRead = readCatalogue(documents);
+      if (lastRead === null) lastRead = readCatalogue(documents);
       const read = lastRead;
       let catalogue: AdMap[];
       try {

@@ -13,6 +13,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { BackendError } from "../../backend_error";
+import { withDeadline } from "../../deadline";
 import type { AdapterDocument, DocumentAdapter, WriteShape } from "../../documents/adapter";
 import { withBareCodes } from "./bare_codes";
 import { toSdkQuery } from "./document_queries";
@@ -48,12 +49,13 @@ export function firebaseDocumentAdapter(): DocumentAdapter {
   return {
     getDocument: (path) =>
       withBareCodes(async () => {
-        const snapshot = await getDoc(doc(db, path));
+        const snapshot = await withDeadline(getDoc(doc(db, path)));
         return snapshot.exists() ? record(snapshot) : null;
       }),
-    runQuery: (shape) => withBareCodes(async () => (await getDocs(toSdkQuery(db, shape))).docs.map(record)),
+    runQuery: (shape) =>
+      withBareCodes(async () => (await withDeadline(getDocs(toSdkQuery(db, shape)))).docs.map(record)),
     countQuery: (shape) =>
-      withBareCodes(async () => (await getCountFromServer(toSdkQuery(db, shape))).data().count),
+      withBareCodes(async () => (await withDeadline(getCountFromServer(toSdkQuery(db, shape)))).data().count),
     commit: (writes) =>
       withBareCodes(async () => {
         const batch = writeBatch(db);

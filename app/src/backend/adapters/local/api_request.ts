@@ -1,5 +1,6 @@
 import { BackendError } from "../../backend_error";
 import { backendConfig } from "../../config";
+import { DEFAULT_DEADLINE_MS, deadlineError } from "../../deadline";
 
 export interface ApiRequestOptions {
   method?: string;
@@ -11,10 +12,30 @@ export interface ApiRequestOptions {
   /** The code of the error raised when the backend cannot be reached. */
   networkCode: string;
   signal?: AbortSignal;
+  /** Milliseconds before the request fails with "deadline-exceeded"; `DEFAULT_DEADLINE_MS` unless given. */
+  timeoutMs?: number;
 }
 
-/** One call of the embedded backend's HTTP API; its `{error: {code, message}}` answers become `BackendError`s. */
+/**
+ * One call of the embedded backend's HTTP API; its `{error: {code, message}}` answers become
+ * `BackendError`s, and so does a request still unanswered at its deadline.
+ */
 export async function apiRequest<T>(path: string, options: ApiRequestOptions): Promise<T> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_DEADLINE_MS;
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(deadlineError(timeoutMs)), timeoutMs);
+  try {
+    return await send<T>(
+      path,
+      options,
+      options.signal ? AbortSignal.any([options.signal, deadline.signal]) : deadline.signal,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function send<T>(path: string, options: ApiRequestOptions, signal: AbortSignal): Promise<T> {
   const headers: Record<string, string> = {};
   if (options.idToken) headers.Authorization = `Bearer ${options.idToken}`;
   let body: BodyInit | undefined;
@@ -31,16 +52,16 @@ export async function apiRequest<T>(path: string, options: ApiRequestOptions): P
       method: options.method ?? (body === undefined ? "GET" : "POST"),
       headers,
       body,
-      signal: options.signal,
+      signal,
     });
   } catch (error) {
-    if (options.signal?.aborted) throw options.signal.reason;
+    if (signal.aborted) throw signal.reason;
     throw new BackendError(options.networkCode, `The backend cannot be reached: ${String(error)}`);
   }
   const payload = (await response.json().catch(() => null)) as {
     error?: { code?: unknown; message?: unknown; details?: unknown };
   } | null;
-  if (options.signal?.aborted) throw options.signal.reason;
+  if (signal.aborted) throw signal.reason;
   if (!response.ok) {
     const error = payload?.error;
     throw new BackendError(

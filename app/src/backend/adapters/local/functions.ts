@@ -1,4 +1,3 @@
-import { BackendError } from "../../backend_error";
 import type { FunctionsAdapter } from "../../functions_types";
 import { currentIdToken } from "../../session";
 import { apiRequest } from "./api_request";
@@ -8,22 +7,12 @@ const DEFAULT_TIMEOUT_MS = 70_000;
 /** Callable functions of the embedded backend: POST /api/functions/<name> with `{data}`. */
 export const localFunctionsAdapter: FunctionsAdapter = {
   async call(name, data, options) {
-    const timeoutMs = options.timeout ?? DEFAULT_TIMEOUT_MS;
-    const deadline = new AbortController();
-    const timer = setTimeout(
-      () => deadline.abort(new BackendError("deadline-exceeded", `No answer within ${timeoutMs} ms.`)),
-      timeoutMs,
-    );
-    try {
-      const { result } = await apiRequest<{ result: unknown }>(`/api/functions/${encodeURIComponent(name)}`, {
-        json: { data },
-        idToken: await currentIdToken(),
-        networkCode: "unavailable",
-        signal: deadline.signal,
-      });
-      return result;
-    } finally {
-      clearTimeout(timer);
-    }
+    const { result } = await apiRequest<{ result: unknown }>(`/api/functions/${encodeURIComponent(name)}`, {
+      json: { data },
+      idToken: await currentIdToken(),
+      networkCode: "unavailable",
+      timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    });
+    return result;
   },
 };

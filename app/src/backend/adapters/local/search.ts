@@ -1,10 +1,10 @@
 import { decodeMap } from "../../../../../protocol/src/encoding";
 import { SEARCH_API, type SearchResponse } from "../../../../../protocol/src/search/search_api";
-import type { SearchAdapter } from "../../search_types";
+import type { SearchAdapter, SearchSession } from "../../search_types";
 import { apiRequest } from "./api_request";
 
 /** The embedded backend searches its own index: one request per page. */
-export const localSearchAdapter: SearchAdapter = {
+const indexSearch: SearchSession = {
   async search(request, options) {
     const { items, nextCursor } = await apiRequest<SearchResponse>(SEARCH_API, {
       json: request,
@@ -14,3 +14,5 @@ export const localSearchAdapter: SearchAdapter = {
     return { items: items.map(decodeMap), nextCursor };
   },
 };
+
+export const localSearchAdapter: SearchAdapter = { openSession: () => indexSearch };

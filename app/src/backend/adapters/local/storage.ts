@@ -4,6 +4,8 @@ import type { FullMetadata, StorageAdapter, StorageReference, UploadData } from 
 import { apiRequest } from "./api_request";
 
 const NETWORK = "retry-limit-exceeded";
+/** A picture may take a while on a slow line. */
+const UPLOAD_DEADLINE_MS = 120_000;
 
 const objectPath = (reference: StorageReference) =>
   `/api/storage/objects?path=${encodeURIComponent(reference.fullPath)}`;
@@ -20,6 +22,7 @@ export const localStorageAdapter: StorageAdapter = {
       bytes: { body: blobOf(data), contentType: metadata?.contentType ?? "application/octet-stream" },
       idToken: await currentIdToken(),
       networkCode: NETWORK,
+      timeoutMs: UPLOAD_DEADLINE_MS,
     });
     return { ref: reference, metadata: stored };
   },

@@ -1,0 +1,156 @@
+import { randomBytes } from "node:crypto";
+import { isPlainObject } from "../../../protocol/src/encoding";
+import { isValidId } from "../../../protocol/src/paths";
+import { ApiError } from "../errors";
+import { type CallableContext, HttpsError } from "../functions/callable";
+import type { AdminReader } from "../store/admin_documents";
+import { type Quote, quoteFor } from "./charge_quote";
+import type { ProviderAccount } from "./payment_accounts";
+import { readLedgerEntry, recordPayment, settlePayment } from "./payment_ledger";
+import type { CreatedPayment, Customer, PaymentProvider } from "./payment_provider";
+import { providerSignal } from "./payment_provider";
+import { type PaymentServices, webhookPath } from "./payment_services";
+
+const MAX_CUSTOMER_TEXT = 200;
+
+export function servicesOf(context: CallableContext): PaymentServices {
+  const services = context.services.payments;
+  if (!services) throw new HttpsError("unavailable", "Payments are not available on this server.");
+  return services;
+}
+
+export function callerOf(context: CallableContext): string {
+  const uid = context.auth?.uid;
+  if (!uid) throw new HttpsError("unauthenticated", "Sign in to pay.");
+  return uid;
+}
+
+/** The price of a package on sale, in the charge currency; null when it is not offered. */
+export function packagePrice(reader: AdminReader, packageId: unknown): number | null {
+  if (!isValidId(packageId)) return null;
+  const stored = reader.get(`subscription_packages/${packageId}`)?.data;
+  if (stored?.publish !== true) return null;
+  const price = stored.finalPrice ?? 0;
+  return typeof price === "number" && Number.isFinite(price) ? price : null;
+}
+
+export function applicationName(reader: AdminReader): string {
+  const name = reader.get("settings/global")?.data.applicationName;
+  return typeof name === "string" && name.trim() !== "" ? name : "Bazario";
+}
+
+/** The provider's account and what it would charge for the package; null when it is not offered. */
+export function offerOf(
+  reader: AdminReader,
+  services: PaymentServices,
+  provider: PaymentProvider,
+  price: number,
+): { account: ProviderAccount; quote: Quote } | null {
+  const settings = reader.get("settings/payment")?.data;
+  if (!settings || !provider.isEnabled(settings) || price <= 0) return null;
+  const account = services.accounts.account(reader, provider.key, provider.defaultCurrency);
+  if (!account) return null;
+  const quote = quoteFor(price, services.accounts.chargeCurrency(reader), account);
+  return quote ? { account, quote } : null;
+}
+
+function text(data: Record<string, unknown>, key: string): string {
+  const value = data[key];
+  return typeof value === "string" ? value.trim().slice(0, MAX_CUSTOMER_TEXT) : "";
+}
+
+/** The buyer's details that the app sends for the provider's forms; never amounts or references. */
+export function customerOf(data: unknown, keys: { name?: string; email?: string; phone?: string }): Customer {
+  const map = isPlainObject(data) ? data : {};
+  return {
+    name: keys.name ? text(map, keys.name) : "",
+    email: keys.email ? text(map, keys.email) : "",
+    phone: keys.phone ? text(map, keys.phone) : "",
+  };
+}
+
+/**
+ * Starts a payment for the package the request names: the amount and currency are the package's,
+ * the reference is new, and the ledger records it for the caller and the package before answering.
+ */
+export async function startPayment(
+  context: CallableContext,
+  provider: PaymentProvider,
+  data: unknown,
+  customer: Customer,
+): Promise<Record<string, unknown>> {
+  const uid = callerOf(context);
+  const services = servicesOf(context);
+  const { documents } = context.services;
+  const packageId = isPlainObject(data) ? data.packageId : undefined;
+  const price = packagePrice(documents, packageId);
+  if (price === null) throw new HttpsError("not-found", "This package is not offered.");
+  const offer = offerOf(documents, services, provider, price);
+  if (!offer) {
+    throw new HttpsError("failed-precondition", "This payment method is not available for this package.");
+  }
+  const reference = `${provider.referencePrefix}${randomBytes(15).toString("hex")}`;
+  const charge = { amountMinor: offer.quote.amountMinor, currency: offer.quote.currency, reference };
+  let created: CreatedPayment;
+  try {
+    created = await provider.create(offer.account, {
+      charge,
+      userId: uid,
+      packageId: packageId as string,
+      customer,
+      merchantName: applicationName(documents),
+      webhookUrl: `${services.publicUrl()}${webhookPath(provider.key)}`,
+      returnUrl: `${services.publicUrl()}/`,
+      signal: providerSignal(context.signal),
+    });
+  } catch (error) {
+    context.services.log.warn(`${provider.key}: creating a payment failed: ${(error as Error).name}`);
+    throw new HttpsError("unavailable", "The payment provider could not be reached. Please try again.");
+  }
+  recordPayment(documents, {
+    paymentMethod: provider.key,
+    transactionId: created.transactionId,
+    userId: uid,
+    packageId: packageId as string,
+    amount: price,
+    charge,
+  });
+  return created.answer;
+}
+
+/**
+ * Asks the provider about the caller's own payment and settles the ledger by its answer; true when
+ * the payment is paid. Another user's transaction, or one the ledger never saw, is never paid.
+ */
+export async function confirmPayment(
+  context: CallableContext,
+  provider: PaymentProvider,
+  transactionId: unknown,
+  precheck: (account: ProviderAccount) => boolean = () => true,
+): Promise<{ success: boolean }> {
+  const uid = callerOf(context);
+  const services = servicesOf(context);
+  const { documents, log } = context.services;
+  if (typeof transactionId !== "string" || transactionId === "") return { success: false };
+  const entry = readLedgerEntry(documents, provider.key, transactionId);
+  if (!entry || entry.userId !== uid) return { success: false };
+  if (entry.status === "paid") return { success: true };
+  const account = services.accounts.account(documents, provider.key, provider.defaultCurrency);
+  if (!account || !precheck(account)) return { success: false };
+  let outcome: Awaited<ReturnType<PaymentProvider["fetchOutcome"]>>;
+  try {
+    outcome = await provider.fetchOutcome(account, transactionId, providerSignal(context.signal));
+  } catch (error) {
+    log.warn(`${provider.key}: the status call failed: ${(error as Error).name}`);
+    throw new HttpsError("unavailable", "The payment provider could not be reached. Please try again.");
+  }
+  try {
+    return {
+      success: settlePayment(documents, provider.key, transactionId, outcome).entry.status === "paid",
+    };
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    log.warn(`${provider.key}: a status answer was refused: ${error.message}`);
+    return { success: false };
+  }
+}
