@@ -489,6 +489,4 @@ export const ar: Record<string, string> = {
   "Activate Ad": "تنشيط الإعلان",
   More: "المزيد",
   "Posted just now": "نُشر الآن",
-  Sold: "مباع",
-  Edit: "تعديل",
 };
