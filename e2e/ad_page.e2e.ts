@@ -281,8 +281,9 @@ describe("the ad page", () => {
     expect(stored("advertisements/bike")?.isFeatured).toBe(false);
 
     await shown.getByRole("button", { name: "Mark as Sold" }).click();
-    await page.getByTestId("placeholder-screen").filter({ hasText: "Who bought?" }).waitFor();
-    await page.locator(".screen-header-back").click();
+    const whoBought = page.getByTestId("mark-sold");
+    await whoBought.getByText("None of above").waitFor();
+    await whoBought.locator(".screen-header-back").click();
     await shown.getByRole("button", { name: "Mark as Sold" }).waitFor();
 
     documents.update("advertisements/desk", {
@@ -302,9 +303,10 @@ describe("the ad page", () => {
     expect(stored("advertisements/desk")).not.toHaveProperty("soldTo");
 
     await deskPage.getByRole("button", { name: "Edit" }).click();
-    await desk.getByTestId("placeholder-screen").filter({ hasText: "Edit Ad" }).waitFor();
+    const wizard = desk.locator('.nav-screen[data-top="true"]');
+    await wizard.locator(".post-ad-step").filter({ hasText: "3/5" }).waitFor();
     documents.update("advertisements/desk", { title: { en: "Old oak desk" } });
-    await desk.locator(".screen-header-back").click();
+    await wizard.locator(".screen-header-back").click();
     await shownAd(desk, "Old oak desk");
 
     await deskPage.getByRole("button", { name: "Delete" }).click();
