@@ -304,7 +304,7 @@ describe("the ad page", () => {
 
     await deskPage.getByRole("button", { name: "Edit" }).click();
     const wizard = desk.locator('.nav-screen[data-top="true"]');
-    await wizard.locator(".post-ad-step").filter({ hasText: "3/5" }).waitFor();
+    await wizard.locator(".screen-header-title").filter({ hasText: "Edit Ad" }).waitFor();
     documents.update("advertisements/desk", { title: { en: "Old oak desk" } });
     await wizard.locator(".screen-header-back").click();
     await shownAd(desk, "Old oak desk");

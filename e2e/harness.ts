@@ -21,6 +21,8 @@ export interface AppOptions {
   /** Whether onboarding was finished once; true unless given. */
   onboarded?: boolean;
   position?: { latitude: number; longitude: number };
+  /** Whether the app may show notifications from its start. */
+  notifications?: boolean;
   path?: string;
 }
 
@@ -114,8 +116,19 @@ export function useApp(serverOptions: Partial<ServerOptions> = {}): AppHarness {
   };
 
   harness.openApp = async (options = {}) => {
-    const { theme = "light", language = "en", session, onboarded = true, position, path = "/" } = options;
+    const {
+      theme = "light",
+      language = "en",
+      session,
+      onboarded = true,
+      position,
+      notifications = false,
+      path = "/",
+    } = options;
     const page = await harness.openPage("/", { colorScheme: theme });
+    if (notifications) {
+      await page.context().grantPermissions(["notifications"], { origin: harness.server.url });
+    }
     if (position) {
       await page.context().grantPermissions(["geolocation"]);
       await page.context().setGeolocation(position);

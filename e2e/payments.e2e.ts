@@ -92,7 +92,12 @@ describe("buying packages", () => {
     const page = await app.openApp({ session: await freshSession(), ...options });
     await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
     await page.locator(".dashboard-tab").last().click();
-    await page.locator(".dashboard-placeholder-link").nth(1).click();
+    // The plan banner's way to the store, whatever the plan.
+    await page
+      .getByTestId("subscription-banner")
+      .locator(".subscription-upgrade, .subscription-link")
+      .first()
+      .click();
     await page.getByTestId("package-card").first().waitFor({ timeout: 10_000 });
     return page;
   }
@@ -136,12 +141,14 @@ describe("buying packages", () => {
     expect(await sheet.locator(".payment-tile-name").allTextContents()).toEqual([
       "Stripe",
       "Razorpay",
+      "PayPal",
       "PhonePe",
     ]);
     const charges = await sheet.locator(".payment-tile-charge").allTextContents();
     expect(charges.map((charge) => charge.replace(/\s/g, " "))).toEqual([
       "USD 15.99",
       "INR 1,279.20",
+      "USD 15.99",
       "INR 1,279.20",
     ]);
     await page.screenshot({ path: ".e2e-artifacts/payment-method-sheet.png" });
@@ -183,7 +190,7 @@ describe("buying packages", () => {
     const page = await app.openApp({ session: await freshSession() });
     await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
     await page.locator(".dashboard-tab").last().click();
-    await page.locator(".dashboard-placeholder-link").nth(2).click();
+    await page.getByRole("button", { name: "My Subscriptions" }).click();
     await page.getByTestId("subscription-card").first().waitFor();
     const payments = await page
       .locator(".history-row", { hasText: "Payment" })

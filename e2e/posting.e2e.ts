@@ -83,13 +83,13 @@ describe("posting an ad", () => {
   });
 
   beforeEach(() => {
-    app.server.documents.set("settings/adsSettings", { autoApproveAds: true });
+    app.server.documents.set("settings/adsSettings", { autoApproveAds: true, autoApproveEditedAds: true });
   });
 
-  /** The app signed in as the poster (a fresh session each time), at Zamalek. */
-  async function openApp(theme: Theme, language: Language): Promise<Page> {
+  /** The app signed in as the poster (a fresh session each time), at Zamalek unless the device has no position. */
+  async function openApp(theme: Theme, language: Language, located = true): Promise<Page> {
     const { session } = await app.signIn(EMAIL, "secret1");
-    const page = await app.openApp({ theme, language, session, position: ZAMALEK });
+    const page = await app.openApp({ theme, language, session, position: located ? ZAMALEK : undefined });
     await page.locator(".home-search").waitFor({ timeout: 15_000 });
     return page;
   }
@@ -106,7 +106,13 @@ describe("posting an ad", () => {
   }
 
   /** From the add button to the location step, filling every step; screenshots on the way. */
-  async function fillWizard(page: Page, theme: Theme, language: Language, title: string): Promise<void> {
+  async function fillWizard(
+    page: Page,
+    theme: Theme,
+    language: Language,
+    title: string,
+    address = "Cairo",
+  ): Promise<void> {
     const shot = (step: string) =>
       page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-${step}.png` });
     const screen = top(page);
@@ -173,7 +179,7 @@ describe("posting an ad", () => {
     await location.locator(".post-ad-step").filter({ hasText: "5/5" }).waitFor();
     await expect
       .poll(() => location.getByTestId("ad-address").textContent(), { timeout: 15_000 })
-      .toContain("Cairo");
+      .toContain(address);
     await shot("5-location");
   }
 
@@ -192,50 +198,110 @@ describe("posting an ad", () => {
     ["dark", "ar"],
     ["dark", "en"],
     ["light", "ar"],
-  ])("posts an ad through every step, once for a double tap, in %s %s", async (theme, language) => {
-    const before = ads().length;
-    const page = await openApp(theme, language);
-    const title = `Blue city car ${theme} ${language}`;
-    await fillWizard(page, theme, language, title);
-    await doubleTapPost(page);
-    await page
-      .locator(".overlay-toast")
-      .filter({ hasText: text(language, "Ad posted successfully!", "تم نشر الإعلان بنجاح!") })
-      .waitFor({ timeout: 15_000 });
-    // Back on the first screen, whose nearby list shows the new ad.
-    await page.locator(".ad-card-title").filter({ hasText: title }).first().waitFor();
-    expect(ads()).toHaveLength(before + 1);
-    const ad = ads().find((entry) => JSON.stringify(entry.data.title).includes(title))?.data ?? {};
-    expect(ad).toMatchObject({
-      title: { en: title, ar: `${title} بالعربية` },
-      status: "active",
-      publish: true,
-      price: 25000.5,
-      currency: { code: "EGP" },
-      phone: "1001234567",
-      phoneCountryCode: "+20",
-      categoryPathSlugs: ["vehicles", "cars"],
-      customFields: {
-        "f1-model": { type: "text", value: "Corolla Cros" },
-        "f2-year": { type: "number", value: "2019.51" },
-        "f3-gearbox": { type: "radio", value: "auto", label: text(language, "Automatic", "أوتوماتيك") },
-        "f4-brand": { type: "dropdown", value: "toyota" },
-        "f5-extras": { type: "checkboxes", values: ["sunroof", "gps"] },
-        "f6-papers": { type: "file" },
-      },
-    });
-    expect(ad.images).toHaveLength(2);
-    expect(String(ad.address)).toContain("Cairo");
-    await page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-6-posted.png` });
+  ])(
+    "posts an ad through every step (once for a double tap), finds it and edits it, in %s %s",
+    async (theme, language) => {
+      const before = ads().length;
+      const page = await openApp(theme, language);
+      const title = `Blue city car ${theme} ${language}`;
+      await fillWizard(page, theme, language, title);
+      await doubleTapPost(page);
+      await page
+        .locator(".overlay-toast")
+        .filter({ hasText: text(language, "Ad posted successfully!", "تم نشر الإعلان بنجاح!") })
+        .waitFor({ timeout: 15_000 });
+      // Back on the first screen, whose nearby list shows the new ad.
+      await page.locator(".ad-card-title").filter({ hasText: title }).first().waitFor();
+      expect(ads()).toHaveLength(before + 1);
+      const ad = ads().find((entry) => JSON.stringify(entry.data.title).includes(title))?.data ?? {};
+      expect(ad).toMatchObject({
+        title: { en: title, ar: `${title} بالعربية` },
+        status: "active",
+        publish: true,
+        price: 25000.5,
+        currency: { code: "EGP" },
+        phone: "1001234567",
+        phoneCountryCode: "+20",
+        categoryPathSlugs: ["vehicles", "cars"],
+        customFields: {
+          "f1-model": { type: "text", value: "Corolla Cros" },
+          "f2-year": { type: "number", value: "2019.51" },
+          "f3-gearbox": { type: "radio", value: "auto", label: text(language, "Automatic", "أوتوماتيك") },
+          "f4-brand": { type: "dropdown", value: "toyota" },
+          "f5-extras": { type: "checkboxes", values: ["sunroof", "gps"] },
+          "f6-papers": { type: "file" },
+        },
+      });
+      expect(ad.images).toHaveLength(2);
+      expect(String(ad.address)).toContain("Cairo");
+      await page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-6-posted.png` });
 
+      await page.locator(".home-search").click();
+      await top(page).locator(".search-field-input").fill(title);
+      const card = top(page).locator(".search-card-title").filter({ hasText: title }).first();
+      await card.waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-7-found.png` });
+      await card.click();
+      const adPage = top(page);
+      await adPage.locator(".ad-title").filter({ hasText: title }).waitFor();
+      await page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-8-ad-page.png` });
+
+      // The owner edits it from its page: the wizard opens at the details, filled, and the
+      // location step starts from the stored place.
+      await adPage.getByRole("button", { name: "Edit", exact: true }).click();
+      const details = top(page);
+      await details
+        .locator(".screen-header-title")
+        .filter({ hasText: text(language, "Edit Ad", "تعديل الإعلان") })
+        .waitFor();
+      const titleInput = details.locator(".post-ad-languages input").first();
+      await expect(titleInput.inputValue()).resolves.toContain(title);
+      const price = details.getByLabel(text(language, "Price", "السعر"), { exact: true });
+      await expect(price.inputValue()).resolves.toBe("25000.50");
+      const edited = `${title} edited`;
+      await titleInput.fill(language === "ar" ? `${edited} بالعربية` : edited);
+      await details.getByRole("button", { name: text(language, "Next", "التالي") }).click();
+      const fields = top(page);
+      await expect(fields.getByLabel(text(language, "Model", "الموديل")).inputValue()).resolves.toBe(
+        "Corolla Cros",
+      );
+      await fields.getByRole("button", { name: text(language, "Next", "التالي") }).click();
+      const location = top(page);
+      await expect(location.getByTestId("ad-address").textContent()).resolves.toBe(ad.address);
+      await page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-9-edit-location.png` });
+      await location.getByRole("button", { name: text(language, "Save Changes", "حفظ التغييرات") }).click();
+      await page
+        .locator(".overlay-toast")
+        .filter({ hasText: text(language, "Ad updated successfully!", "تم تحديث الإعلان بنجاح!") })
+        .waitFor({ timeout: 15_000 });
+      await page.locator(".ad-card-title").filter({ hasText: edited }).first().waitFor();
+      expect(ads()).toHaveLength(before + 1);
+      const saved = ads().find((entry) => JSON.stringify(entry.data.title).includes(edited))?.data ?? {};
+      expect(saved).toMatchObject({ status: "active", slug: ad.slug, createdAt: ad.createdAt });
+    },
+  );
+
+  it("posts an ad that waits for approval when the settings ask for it, out of search", async () => {
+    app.server.documents.set("settings/adsSettings", { autoApproveAds: false });
+    const page = await openApp("dark", "en");
+    await fillWizard(page, "dark", "en", "Awaiting car");
+    await top(page).locator(".post-ad-post-button").click();
+    await page.locator(".overlay-toast").filter({ hasText: "Ad posted successfully!" }).waitFor();
+    const ad = ads().find((entry) => JSON.stringify(entry.data.title).includes("Awaiting car"))?.data;
+    expect(ad).toMatchObject({ status: "pending", publish: false });
     await page.locator(".home-search").click();
-    await top(page).locator(".search-field-input").fill(title);
-    await top(page)
-      .locator(".search-card-title")
-      .filter({ hasText: title })
-      .first()
-      .waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: `${ARTIFACTS}/posting-${theme}-${language}-7-found.png` });
+    await top(page).locator(".search-field-input").fill("Awaiting car");
+    await top(page).getByText("No results found").waitFor({ timeout: 15_000 });
+  });
+
+  it("without a device position asks for one on Post Now and posts nothing", async () => {
+    const before = ads().length;
+    const page = await openApp("light", "ar", false);
+    await fillWizard(page, "light", "ar", "Unplaced car", "Unable to get location");
+    await top(page).locator(".post-ad-post-button").click();
+    await page.locator(".overlay-snackbar").filter({ hasText: "الموقع مطلوب" }).waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/posting-light-ar-no-location.png` });
+    expect(ads()).toHaveLength(before);
   });
 
   it("uploads only the missing pictures when a failed upload is retried", async () => {

@@ -18,7 +18,8 @@ async function main(): Promise<void> {
   await Preferences.initPref();
   applyCachedBranding();
   void AdmobService.instance.init();
-  if (!controllers.isRegistered(GlobalSettingController)) controllers.put(new GlobalSettingController());
+  if (!controllers.isRegistered(GlobalSettingController))
+    controllers.put(new GlobalSettingController(), "", { permanent: true });
   void appNavigator.push(<SplashScreen />, { transition: "default" });
   await appStylesLoaded();
   createRoot(document.getElementById("root")!).render(<MyApp onFirstFrame={applyInitialLanguage} />);

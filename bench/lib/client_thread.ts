@@ -27,6 +27,7 @@ parentPort.on("message", async (message) => {
     stopped = true;
     return;
   }
+  stopped = false;
   for (const request of message.warmUp) await send(request);
   parentPort.postMessage({ kind: "ready" });
   const samples = [];
@@ -48,6 +49,7 @@ export class ClientThread {
       const onMessage = (message: { kind: string; samples?: number[] }) => {
         if (message.kind !== kind) return;
         this.worker.off("message", onMessage);
+        this.worker.off("error", reject);
         resolve(message);
       };
       this.worker.on("message", onMessage);

@@ -27,6 +27,7 @@ import { WebPushSubscriptions } from "./messaging/web_push_subscriptions";
 import { paymentAccounts, type SandboxAccount } from "./payments/payment_accounts";
 import { type PaymentServices, webhookPath } from "./payments/payment_services";
 import { PAYMENT_PROVIDERS } from "./payments/providers/registry";
+import { registerReturnPages } from "./payments/return_pages";
 import { registerSandboxPages, startPaymentSandboxes } from "./payments/sandbox/registry";
 import { registerPaymentWebhooks } from "./payments/webhook_routes";
 import type { CollectionRules } from "./rules/types";
@@ -192,6 +193,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl: () => publicUrl,
   };
   registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: payments, documents });
+  registerReturnPages(app);
   const withSandboxes = options.paymentSandboxes ?? dev;
   if (withSandboxes) registerSandboxPages(app, sandboxAccounts);
   const storage = setUpStorage(app, {
@@ -212,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       messaging: options.messaging ?? messaging,
       payments,
       log: app.log,
+      now,
     },
   });
 

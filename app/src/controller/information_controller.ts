@@ -6,10 +6,11 @@ import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { UserModel } from "../models/user_model";
 import { Controller } from "../platform/controller_registry";
 import { tr } from "../platform/i18n";
-import { type ImageSource, imagePicker } from "../platform/image_picker";
+import type { ImageSource } from "../platform/image_picker";
 import { TextEditingController } from "../platform/text_editing_controller";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { NotificationService } from "../utils/notification_service";
+import { PictureChoice } from "./picture_choice";
 import {
   AUTH_FAILED,
   continueSignIn,
@@ -52,10 +53,7 @@ export class InformationController extends Controller {
   readonly genderList: readonly string[] = GENDERS;
   gender = "";
   user = new UserModel();
-  /** "" before a picture is chosen; a preview address of the chosen file; its download address once uploaded. */
-  picture = "";
-  /** The chosen picture while it is not uploaded yet. */
-  private pictureFile: File | null = null;
+  readonly photo = new PictureChoice();
   /** The signed-in account this profile is for; null for "Sign up" until it has created the account. */
   accountUid: string | null = null;
   private completed = false;
@@ -66,14 +64,12 @@ export class InformationController extends Controller {
     private readonly navigation: SignInNavigation,
   ) {
     super();
-    makeObservable<InformationController, "pictureFile">(this, {
+    makeObservable(this, {
       passwordHidden: observable,
       confirmPasswordHidden: observable,
       loginType: observable,
       gender: observable,
       user: observableRef,
-      picture: observable,
-      pictureFile: observableRef,
       accountUid: observable,
       isEmailSignup: computed,
       emailLocked: computed,
@@ -90,7 +86,7 @@ export class InformationController extends Controller {
   }
 
   override onClose(): void {
-    this.releasePreview();
+    this.photo.release();
     if (!this.completed && this.accountUid !== null && currentUser()?.uid === this.accountUid) {
       void signOut().catch((error) => console.error("signOut error: ", error));
     }
@@ -142,24 +138,14 @@ export class InformationController extends Controller {
     this.confirmPasswordHidden = !this.confirmPasswordHidden;
   }
 
+  /** "" before a picture is chosen; a preview address of the chosen file; its download address once uploaded. */
+  get picture(): string {
+    return this.photo.picture;
+  }
+
   /** Lets the user pick a picture; true when one was chosen (the picture sheet then closes). */
-  async pickFile(source: ImageSource): Promise<boolean> {
-    try {
-      const file = await imagePicker()(source);
-      if (!file || (await Constant.exceedsUploadLimit(file))) return false;
-      action(() => {
-        this.releasePreview();
-        this.pictureFile = file;
-        this.picture = URL.createObjectURL(file);
-      })();
-      return true;
-    } catch (error) {
-      console.error("pickFile error: ", error);
-      ShowToastDialog.showToast(
-        `${tr("failed_to_pick")} : \n ${error instanceof Error ? error.message : error}`,
-      );
-      return false;
-    }
+  pickFile(source: ImageSource): Promise<boolean> {
+    return this.photo.pick(source);
   }
 
   /** "Update Profile": checks the form, creates the account for "Sign up", then the profile. */
@@ -254,15 +240,8 @@ export class InformationController extends Controller {
 
   /** Uploads a chosen picture once; false (after a toast) when the upload failed. */
   private async uploadPicture(): Promise<boolean> {
-    const file = this.pictureFile;
-    if (!file) return true;
     try {
-      const url = await Constant.uploadUserImageToFireStorage(file, "profileImage");
-      action(() => {
-        this.releasePreview();
-        this.pictureFile = null;
-        this.picture = url;
-      })();
+      await this.photo.upload();
       return true;
     } catch (error) {
       console.error("uploadUserImageToFireStorage error: ", error);
@@ -288,9 +267,5 @@ export class InformationController extends Controller {
     model.createdAt = Timestamp.now();
     model.gender = this.gender;
     return model;
-  }
-
-  private releasePreview(): void {
-    if (this.pictureFile && this.picture.startsWith("blob:")) URL.revokeObjectURL(this.picture);
   }
 }

@@ -104,7 +104,9 @@ describe("languages and currencies", () => {
   });
 
   it("works with English alone when no language is published, and says so when the read failed", async () => {
-    vi.spyOn(FireStoreUtils, "tryGetLanguageList").mockResolvedValueOnce([]).mockResolvedValueOnce(null);
+    vi.spyOn(FireStoreUtils, "loadLanguageList")
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error("offline"));
     const controller = await wizard();
     expect([...controller.titleControllers.keys()]).toEqual(["en"]);
     expect(controller.languagesFailed).toBe(false);
@@ -132,7 +134,7 @@ describe("custom fields", () => {
   it("drops a field load that a newer one overtook", async () => {
     const controller = await wizard();
     let answerFirst: (fields: CustomFieldModel[]) => void = () => {};
-    vi.spyOn(FireStoreUtils, "tryGetCustomFields")
+    vi.spyOn(FireStoreUtils, "loadCustomFields")
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
       .mockResolvedValueOnce([CustomFieldModel.fromJson({ name: "Rooms" }, "rooms")]);
     const first = controller.selectLeafCategory(cars, [vehicles]);
@@ -144,7 +146,7 @@ describe("custom fields", () => {
 
   it("tells a failed read from a category without fields", async () => {
     const controller = await wizard();
-    vi.spyOn(FireStoreUtils, "tryGetCustomFields").mockResolvedValueOnce(null);
+    vi.spyOn(FireStoreUtils, "loadCustomFields").mockRejectedValueOnce(new Error("offline"));
     await controller.selectLeafCategory(cars, [vehicles]);
     expect([controller.fieldsFailed, controller.isLoadingFields]).toEqual([true, false]);
     expect(await controller.retryCustomFields()).toBe(true);
@@ -238,11 +240,11 @@ describe("editing", () => {
   it.each<[string, () => void]>([
     [
       "the languages cannot be read",
-      () => vi.spyOn(FireStoreUtils, "tryGetLanguageList").mockResolvedValue(null),
+      () => vi.spyOn(FireStoreUtils, "loadLanguageList").mockRejectedValue(new Error("offline")),
     ],
     [
       "the custom fields cannot be read",
-      () => vi.spyOn(FireStoreUtils, "tryGetCustomFields").mockResolvedValue(null),
+      () => vi.spyOn(FireStoreUtils, "loadCustomFields").mockRejectedValue(new Error("offline")),
     ],
   ])("fails when %s, rather than load the ad without them", async (_, breakRead) => {
     breakRead();

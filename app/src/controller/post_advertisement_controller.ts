@@ -37,6 +37,7 @@ import {
 } from "./ad_document";
 import { HomeController } from "./home_controller";
 import { LatestLoad } from "./latest_load";
+import { readOrNull } from "./read_or_null";
 
 export const MAX_GALLERY = 5;
 export type PriceType = "fixed" | "negotiable" | "onCall";
@@ -215,7 +216,10 @@ export class PostAdvertisementController extends Controller {
       this.isLoadingLanguages = true;
       this.languagesFailed = false;
     });
-    const languages = await FireStoreUtils.tryGetLanguageList();
+    const languages = await readOrNull(
+      FireStoreUtils.loadLanguageList(),
+      "Failed to fetch active languages: ",
+    );
     if (!this.languageLoads.isCurrent(ticket)) return languages !== null;
     const code = Constant.currentLangCode;
     const sorted = [...(languages ?? [])].sort((a, b) => Number(b.code === code) - Number(a.code === code));
@@ -238,7 +242,7 @@ export class PostAdvertisementController extends Controller {
       this.isLoadingCurrencies = true;
       this.currenciesFailed = false;
     });
-    const currencies = await FireStoreUtils.tryGetCurrencies();
+    const currencies = await readOrNull(FireStoreUtils.loadCurrencies(), "Failed to fetch currencies: ");
     runInAction(() => {
       this.currencyOptions = currencies ?? [];
       this.currenciesFailed = currencies === null;
@@ -274,7 +278,10 @@ export class PostAdvertisementController extends Controller {
       this.isLoadingFields = true;
       this.fieldsFailed = false;
     });
-    const fields = slug === "" ? [] : await FireStoreUtils.tryGetCustomFields(slug);
+    const fields =
+      slug === ""
+        ? []
+        : await readOrNull(FireStoreUtils.loadCustomFields(slug), "Failed to get custom fields: ");
     if (!this.fieldLoads.isCurrent(ticket)) return fields !== null;
     runInAction(() => {
       this.categoryFields = fields ?? [];

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SubscriptionPackageModel } from "../models/subscription_package_model";
 import { UserSubscriptionModel } from "../models/user_subscription_model";
 import { openCheckout } from "../payment/razorpay_payment";
+import { controllers } from "../platform/controller_registry";
 import { appNavigator } from "../platform/navigator";
 import { overlay } from "../platform/overlay";
 import { PaymentBackend } from "../services/payment_backend";
+import { DarkThemeProvider } from "../utils/dark_theme_provider";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { Preferences } from "../utils/preferences";
+import type { AccountScreens } from "./account_session";
+import { ProfileController } from "./profile_controller";
 import { SubscriptionController } from "./subscription_controller";
 
 const pack = (id: string, finalPrice = 0) =>
@@ -84,6 +89,19 @@ describe("SubscriptionController", () => {
     await controller.onSubscribe();
     expect(popped).toHaveBeenCalledWith(42);
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it("shows the new plan on a registered profile tab after an activation", async () => {
+    await Preferences.initPref();
+    const hub = new ProfileController(new DarkThemeProvider(), {} as AccountScreens);
+    const banner = vi.spyOn(hub, "fetchActiveSubscription").mockResolvedValue();
+    vi.spyOn(hub, "fetchVerificationStatus").mockResolvedValue();
+    controllers.put(hub);
+    const controller = store(pack("free"));
+    controller.selectAdListingPackage(0);
+    await controller.onSubscribe();
+    controllers.remove(ProfileController);
+    expect(banner).toHaveBeenCalledTimes(2);
   });
 
   it("opens the Razorpay checkout with the server's amount in minor units, currency and the app's name", async () => {

@@ -13,6 +13,7 @@ import type { CategoryModel } from "../models/category_model";
 import { PaymentModel } from "../models/payment_model";
 import type { SubscriptionPackageModel } from "../models/subscription_package_model";
 import { UserModel } from "../models/user_model";
+import { mtnMomoMakePayment, paypalPaymentSheet, xenditPayment } from "../payment/hosted_payments";
 import { enabledGateways, type GatewayEntry } from "../payment/payment_gateways";
 import { choosePaymentMethod } from "../payment/payment_method_sheet";
 import { phonePeMakePayment } from "../payment/phonepe_payment";
@@ -20,13 +21,14 @@ import type { PurchaseHost } from "../payment/purchase_host";
 import { errorText } from "../payment/purchase_host";
 import { razorPayMakePayment, razorpayHandlers } from "../payment/razorpay_payment";
 import { stripeMakePayment } from "../payment/stripe_payment";
-import { Controller } from "../platform/controller_registry";
+import { Controller, controllers } from "../platform/controller_registry";
 import { tr } from "../platform/i18n";
 import { appNavigator } from "../platform/navigator";
 import { overlay } from "../platform/overlay";
 import { paymentSdk } from "../platform/payment_sdk";
 import { PaymentBackend, type UnactivatedPayment } from "../services/payment_backend";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import { ProfileController } from "./profile_controller";
 import { activeFirst, applyCategoryFilter, type CategoryRow, categoryTree } from "./subscription_lists";
 
 const STRIPE_MERCHANT_IDENTIFIER = "merchant.com.bazario.apps";
@@ -358,6 +360,9 @@ export class SubscriptionController extends Controller implements PurchaseHost {
     if (key === "stripe") await stripeMakePayment(this, amount);
     else if (key === "razorpay") await razorPayMakePayment(this, amount);
     else if (key === "phonepe") await phonePeMakePayment(this, amount);
+    else if (key === "paypal") await paypalPaymentSheet(this, amount);
+    else if (key === "xendit") await xenditPayment(this, amount);
+    else if (key === "mtnmomo") await mtnMomoMakePayment(this);
   }
 
   /** Records the purchase through the server, which checks its payment; then the store closes. */
@@ -378,6 +383,7 @@ export class SubscriptionController extends Controller implements PurchaseHost {
       return;
     }
     ShowToastDialog.closeLoader();
+    void controllers.findOrNull(ProfileController)?.fetchActiveSubscription();
     await this._fetchActiveSubscriptions();
     await this.fetchWaitingActivations();
     if (this.routeKey !== null) appNavigator.popRoute(this.routeKey);

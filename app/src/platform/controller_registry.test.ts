@@ -97,4 +97,18 @@ describe("ControllerRegistry", () => {
     expect(registry.find(CountingController)).toBe(controller);
     expect(controller.log).toEqual(["init", "close", "init"]);
   });
+
+  it("removeAll closes every controller but the permanent ones, and the next screen gets a fresh one", () => {
+    const registry = new ControllerRegistry();
+    const root = registry.put(new CountingController("root"), "", { permanent: true });
+    const screen = registry.put(new OtherController("screen"));
+    const tagged = registry.put(new OtherController("tagged"), "ad_1");
+    registry.retain(screen);
+    registry.removeAll();
+    expect([root.log, screen.log, tagged.log]).toEqual([["init"], ["init", "close"], ["init", "close"]]);
+    expect(registry.find(CountingController)).toBe(root);
+    registry.release(screen);
+    expect(screen.log).toEqual(["init", "close"]);
+    expect(registry.put(new OtherController("next")).name).toBe("next");
+  });
 });

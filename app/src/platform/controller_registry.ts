@@ -11,6 +11,8 @@ interface Entry {
   controller: Controller;
   /** Screens using it; the last one leaving closes it. */
   users: number;
+  /** Kept for the app's whole run, also by `removeAll`. */
+  permanent: boolean;
 }
 
 /** Controllers registered by type, optionally under a tag, so that other screens can find them. */
@@ -20,11 +22,11 @@ export class ControllerRegistry {
   private nextTypeId = 1;
 
   /** Registers `controller` and calls its `onInit`; an already registered one of the same type and tag is kept and returned. */
-  put<T extends Controller>(controller: T, tag = ""): T {
+  put<T extends Controller>(controller: T, tag = "", options: { permanent?: boolean } = {}): T {
     const key = this.keyOf(controller.constructor, tag);
     const existing = this.entries.get(key);
     if (existing) return existing.controller as T;
-    this.entries.set(key, { controller, users: 0 });
+    this.entries.set(key, { controller, users: 0, permanent: options.permanent === true });
     controller.onInit();
     return controller;
   }
@@ -73,6 +75,15 @@ export class ControllerRegistry {
     this.entries.delete(key);
     controller.onClose();
     return true;
+  }
+
+  /** Removes and closes every controller but the permanent ones, as when the user signs out. */
+  removeAll(): void {
+    for (const [key, entry] of [...this.entries]) {
+      if (entry.permanent) continue;
+      this.entries.delete(key);
+      entry.controller.onClose();
+    }
   }
 
   private keyOf(type: object, tag: string): string {

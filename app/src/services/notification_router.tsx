@@ -1,9 +1,10 @@
 import { isValidId } from "../../../protocol/src/paths";
+import { openChatScreen } from "../apps/message_screen/open_chat_screen";
 import { openAd } from "../apps/open_ad";
-import { PlaceholderScreen } from "../apps/placeholder_screen";
+import { openVerification } from "../apps/verification_screen/open_verification";
 import { currentUser } from "../backend/auth";
+import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { tr } from "../platform/i18n";
-import { appNavigator } from "../platform/navigator";
 import { ChatRepository } from "../utils/firestore/chat_repository";
 import { firstScreenChosen } from "./first_screen_gate";
 
@@ -15,10 +16,13 @@ export class NotificationRouter {
     await firstScreenChosen();
     if (kind === "chat") {
       const user = currentUser();
-      if (!user || !isValidId(chatId)) return;
-      const conversation = await ChatRepository.getConversationById(chatId);
-      if (!conversation || (conversation.buyerId !== user.uid && conversation.sellerId !== user.uid)) return;
-      void appNavigator.push(<PlaceholderScreen title={tr("Chat")} />);
+      if (!user) return;
+      const conversation = isValidId(chatId) ? await ChatRepository.getConversationById(chatId) : null;
+      if (!conversation || (conversation.buyerId !== user.uid && conversation.sellerId !== user.uid)) {
+        ShowToastDialog.showToast(tr("This conversation is not available."));
+        return;
+      }
+      void openChatScreen(conversation);
       return;
     }
     if (kind.startsWith("ad_")) {
@@ -27,8 +31,6 @@ export class NotificationRouter {
       void openAd(id);
       return;
     }
-    if (kind.startsWith("seller_document_") || kind.includes("verif")) {
-      void appNavigator.push(<PlaceholderScreen title={tr("Verification")} />);
-    }
+    if (kind.startsWith("seller_document_") || kind.includes("verif")) openVerification();
   }
 }

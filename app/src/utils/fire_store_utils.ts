@@ -34,6 +34,7 @@ import {
 } from "./firestore/home_content";
 import { getNotifications, markNotificationRead } from "./firestore/notification_store";
 import {
+  findSellerDocumentTypes,
   getAllCategoriesList,
   getAreasByCity,
   getCitiesByState,
@@ -48,12 +49,11 @@ import {
   getSellerDocumentTypes,
   getStatesByCountry,
   getSubCategoryList,
+  loadCurrencies,
+  loadCustomFields,
+  loadLanguageList,
   loadParentCategoryList,
-  tryGetCurrencies,
-  tryGetCustomFields,
-  tryGetLanguageList,
-  tryGetParentCategoryList,
-  tryGetSubCategoryList,
+  loadSubCategoryList,
 } from "./firestore/reference_reads";
 import { reportAdvertisement } from "./firestore/report_store";
 import { getMyReviewForAd, getMyReviews, submitReview } from "./firestore/review_store";
@@ -81,9 +81,14 @@ import {
   removeFcmToken,
   updateFcmToken,
   updateUser,
+  updateUserProfile,
   userExistOrNot,
 } from "./firestore/user_store";
-import { getVerificationStatus, submitVerification } from "./firestore/verification_store";
+import {
+  findVerificationStatus,
+  getVerificationStatus,
+  submitVerification,
+} from "./firestore/verification_store";
 /**
  * The repository: every read and write of the database by screens and controllers goes through
  * these operations, each of which lives in a module of `utils/firestore/` by the data it concerns.
@@ -108,20 +113,20 @@ export class FireStoreUtils {
   static getParentCategoryList = getParentCategoryList;
   static loadParentCategoryList = loadParentCategoryList;
   static getSubCategoryList = getSubCategoryList;
-  static tryGetParentCategoryList = tryGetParentCategoryList;
-  static tryGetSubCategoryList = tryGetSubCategoryList;
+  static loadSubCategoryList = loadSubCategoryList;
   static getAllCategoriesList = getAllCategoriesList;
   static getCustomFields = getCustomFields;
   static getLanguageList = getLanguageList;
   static getCurrencies = getCurrencies;
-  static tryGetCustomFields = tryGetCustomFields;
-  static tryGetLanguageList = tryGetLanguageList;
-  static tryGetCurrencies = tryGetCurrencies;
+  static loadCustomFields = loadCustomFields;
+  static loadLanguageList = loadLanguageList;
+  static loadCurrencies = loadCurrencies;
   static getPublishedCountries = getPublishedCountries;
   static getStatesByCountry = getStatesByCountry;
   static getCitiesByState = getCitiesByState;
   static getAreasByCity = getAreasByCity;
   static getSellerDocumentTypes = getSellerDocumentTypes;
+  static findSellerDocumentTypes = findSellerDocumentTypes;
   static getReportReasons = getReportReasons;
   static getSafetyTips = getSafetyTips;
   static getOnBoardingList = getOnBoardingList;
@@ -180,6 +185,7 @@ export class FireStoreUtils {
   static userExistOrNot = userExistOrNot;
   static getLoginTypeByEmail = getLoginTypeByEmail;
   static updateUser = updateUser;
+  static updateUserProfile = updateUserProfile;
   static updateFcmToken = updateFcmToken;
   static removeFcmToken = removeFcmToken;
   static deleteUserData = deleteUserData;
@@ -189,5 +195,6 @@ export class FireStoreUtils {
   static getSearchHistory = getSearchHistory;
   static clearSearchHistory = clearSearchHistory;
   static getVerificationStatus = getVerificationStatus;
+  static findVerificationStatus = findVerificationStatus;
   static submitVerification = submitVerification;
 }

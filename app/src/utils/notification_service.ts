@@ -1,4 +1,5 @@
 import {
+  deleteToken,
   getInitialMessage,
   getToken,
   notificationPermission,
@@ -84,6 +85,11 @@ export class NotificationService {
       console.error("FCM Token error: ", error);
       return "";
     }
+  }
+
+  /** Forgets this device's push token at the push service; failures reach the caller. */
+  static async deleteToken(): Promise<void> {
+    await deleteToken();
   }
 
   static async subscribeTopic(): Promise<void> {

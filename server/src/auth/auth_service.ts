@@ -15,12 +15,12 @@ import { OneTimeCodes } from "./one_time_codes";
 import { Outbox, type OutboxMessage } from "./outbox";
 import { hashPassword, verifyPassword } from "./passwords";
 import { RateLimiter } from "./rate_limiter";
+import { isRecentSignIn } from "./recent_sign_in";
 import { SessionEndAnnouncer } from "./session_ends";
 import { SessionStore } from "./sessions";
 import { loadSigningKey } from "./signing_key";
 import { type GoogleProfile, ID_TOKEN_LIFETIME_SECONDS, type IdTokenClaims, TokenSigner } from "./tokens";
 
-const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const LIMIT_WINDOW_MS = 10 * 60 * 1000;
 const PRODUCT_NAME = "Bazario";
 
@@ -207,7 +207,7 @@ export class AuthService {
   }
 
   deleteAccount(caller: VerifiedUser): void {
-    if (this.options.now() - caller.claims.auth_time * 1000 > RECENT_LOGIN_MS) {
+    if (!isRecentSignIn(caller.claims.auth_time, this.options.now())) {
       throw new ApiError("requires-recent-login", "This operation requires a recent sign-in.", 401);
     }
     this.deleteUser(caller.uid);

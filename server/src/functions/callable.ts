@@ -25,10 +25,13 @@ export type FunctionsErrorCode =
   | "data-loss"
   | "unauthenticated";
 
+/** The sign-in service's refusal of work that needs a fresh sign-in; the app signs in again on it. */
+export type RecentSignInCode = "requires-recent-login";
+
 /** An error that a function raises to answer the caller with its code, message and details. */
 export class HttpsError extends Error {
   constructor(
-    readonly code: FunctionsErrorCode,
+    readonly code: FunctionsErrorCode | RecentSignInCode,
     message: string,
     readonly details?: unknown,
   ) {
@@ -50,6 +53,8 @@ export interface FunctionServices {
   /** The payment providers' accounts; absent where the server takes no payments. */
   payments?: PaymentServices;
   log: FastifyBaseLogger;
+  /** The server's clock (milliseconds). */
+  now: () => number;
 }
 
 export interface CallableContext {

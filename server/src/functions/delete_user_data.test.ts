@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type ConformanceServer, startConformanceServer } from "../../../app/src/backend/conformance/harness";
 import { postJson } from "../auth/test_server";
+import { ApiError } from "../errors";
+import type { Caller } from "../identity";
 import { documentRules } from "../rules/registry";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -44,10 +46,23 @@ const FILES: [path: string, ann: boolean][] = [
   ["profileImage/annex/me.png", false],
 ];
 
+const SIGNED_IN_SECONDS_AGO: Record<string, number> = { user: 10, stale: 6 * 60 };
+
+/** "user:<uid>" signed in seconds ago, "stale:<uid>" six minutes ago. */
+async function verifyIdentity(token: string): Promise<Caller> {
+  const [, kind, uid] = /^(user|stale):(\w+)$/.exec(token) ?? [];
+  if (!uid) throw new ApiError("unauthenticated", "Unknown test token");
+  return {
+    kind: "user",
+    uid,
+    claims: { auth_time: Math.floor(Date.now() / 1000) - SIGNED_IN_SECONDS_AGO[kind] },
+  };
+}
+
 let backend: ConformanceServer;
 
 beforeAll(async () => {
-  backend = await startConformanceServer({ documentRules });
+  backend = await startConformanceServer({ documentRules, verifyIdentity });
   const { documents, storage } = backend.server;
   for (const [path, data] of FIXTURE) documents.set(path, data);
   for (const [path] of FILES) await storage.putImage(path, PNG);
@@ -90,6 +105,52 @@ describe("account data deletion", () => {
     });
     const files = await Promise.all(FILES.map(async ([path]) => [path, await fileExists(path)]));
     expect(files).toEqual(FILES.map(([path, ann]) => [path, !ann]));
+  });
+});
+
+describe("account deletion in order", () => {
+  let uid: string;
+  const paths = () => [`users/${uid}`, `users/${uid}/favorites/a1`, `advertisements/ad-${uid}`];
+  const present = () => paths().map((path) => backend.server.documents.get(path) !== null);
+  const account = () => backend.server.auth.getUser(uid) !== null;
+  const pending = () => backend.server.documents.get(`account_deletions/${uid}`) !== null;
+
+  beforeAll(async () => {
+    uid = (await backend.server.auth.createUser({ email: "eli@example.com", password: "secret1" })).uid;
+    const { documents, storage } = backend.server;
+    documents.set(`users/${uid}`, { id: uid, firstName: "Eli" });
+    documents.set(`users/${uid}/favorites/a1`, { adId: "a1" });
+    documents.set(`advertisements/ad-${uid}`, { userId: uid });
+    await storage.putImage(`profileImage/${uid}/me.png`, PNG);
+  });
+
+  it("refuses a sign-in older than five minutes before deleting anything", async () => {
+    const { status, body } = await call({}, `stale:${uid}`);
+    expect([status, body.error.code]).toEqual([401, "requires-recent-login"]);
+    expect(present()).toEqual([true, true, true]);
+    expect(await fileExists(`profileImage/${uid}/me.png`)).toBe(true);
+    expect([account(), pending()]).toEqual([true, false]);
+  });
+
+  it("deletes the documents, then the files, then the sign-in account; a repeated call finishes a half-done one", async () => {
+    const folders = vi.spyOn(backend.server.storage, "deleteFolder").mockRejectedValueOnce(new Error("disk"));
+    expect((await call({}, `user:${uid}`)).status).toBe(500);
+    expect(present()).toEqual([false, false, false]);
+    expect(await fileExists(`profileImage/${uid}/me.png`)).toBe(true);
+    expect([account(), pending()]).toEqual([true, true]);
+
+    // The deletion was started with a recent sign-in; finishing it needs none.
+    const { status, body } = await call({}, `stale:${uid}`);
+    folders.mockRestore();
+    expect(status).toBe(200);
+    expect((body as unknown as { result: unknown }).result).toEqual({
+      advertisements: 0,
+      favorites: 0,
+      conversations: 0,
+      reviews: 0,
+    });
+    expect(await fileExists(`profileImage/${uid}/me.png`)).toBe(false);
+    expect([account(), pending()]).toEqual([false, false]);
   });
 });
 

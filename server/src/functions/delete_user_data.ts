@@ -1,3 +1,5 @@
+import { Timestamp } from "../../../protocol/src/values";
+import { isRecentSignIn } from "../auth/recent_sign_in";
 import type { AdminDocuments, AdminQuery, AdminSnapshot } from "../store/admin_documents";
 import { inSlicedCommits, type Step } from "../store/sliced_commits";
 import { type CallableFunction, HttpsError } from "./callable";
@@ -22,6 +24,9 @@ const OWNED_BY_USER_ID = [
   "withdrawal_history",
   "dynamic_notification",
 ];
+
+/** Server-only: one document per account whose deletion has started and not yet ended. */
+const PENDING_DELETIONS = "account_deletions";
 
 /** The folders of stored files, each followed by the user's uid. */
 const FILE_FOLDERS = ["profileImage", "seller_verifications", "advertisements"];
@@ -122,9 +127,10 @@ async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<
 }
 
 /**
- * Deletes everything the signed-in caller owns: their documents (the users document last; the
- * sellers they reviewed get their totals recounted) and then their stored files. Never another
- * user's: the uid is the caller's. The sign-in account is the app's to delete after.
+ * Deletes the signed-in caller's account: their documents (the users document last; the sellers
+ * they reviewed get their totals recounted), then their stored files, then the sign-in account.
+ * Never another user's: the uid is the caller's. Starting needs a recent sign-in; a deletion
+ * pending from an earlier call that stopped half-way is finished by the next call.
  */
 export const deleteUserData: CallableFunction = {
   name: "deleteUserData",
@@ -135,9 +141,18 @@ export const deleteUserData: CallableFunction = {
     if (named !== undefined && named !== uid) {
       throw new HttpsError("permission-denied", "Only your own data can be deleted.");
     }
-    const { documents, storage } = context.services;
+    const { documents, storage, auth, now } = context.services;
+    const pending = `${PENDING_DELETIONS}/${uid}`;
+    if (!documents.get(pending)) {
+      if (!isRecentSignIn(context.auth?.token.auth_time, now())) {
+        throw new HttpsError("requires-recent-login", "Sign in again to delete your account.");
+      }
+      documents.set(pending, { uid, startedAt: Timestamp.fromMillis(now()) });
+    }
     const deleted = await deleteDocuments(documents, uid);
     for (const folder of FILE_FOLDERS) await storage.deleteFolder(`${folder}/${uid}`);
+    auth.deleteUser(uid);
+    documents.delete(pending);
     return deleted;
   },
 };

@@ -3,6 +3,7 @@ import type { CallableFunction } from "./callable";
 import { deleteAdvertisement } from "./delete_advertisement";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
+import { HOSTED_PAYMENT_FUNCTIONS } from "./hosted_payment_functions";
 import { getLoginTypeByEmail } from "./login_type_by_email";
 import { PAYMENT_FUNCTIONS } from "./payment_functions";
 import { postAdvertisement } from "./post_advertisement";
@@ -20,4 +21,5 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   postAdvertisement,
   updateSellerReviewTotals,
   ...PAYMENT_FUNCTIONS,
+  ...HOSTED_PAYMENT_FUNCTIONS,
 ];

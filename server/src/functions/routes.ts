@@ -7,12 +7,14 @@ import {
   type FunctionServices,
   type FunctionsErrorCode,
   HttpsError,
+  type RecentSignInCode,
 } from "./callable";
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,99}$/;
 
-const EXTRA_STATUS: Partial<Record<FunctionsErrorCode, number>> = {
+const EXTRA_STATUS: Partial<Record<FunctionsErrorCode | RecentSignInCode, number>> = {
+  "requires-recent-login": 401,
   unknown: 500,
   unimplemented: 501,
   "data-loss": 500,

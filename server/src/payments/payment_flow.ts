@@ -5,6 +5,7 @@ import { ApiError } from "../errors";
 import { type CallableContext, HttpsError } from "../functions/callable";
 import type { AdminReader } from "../store/admin_documents";
 import { type Quote, quoteFor } from "./charge_quote";
+import { returnUrl } from "./hosted_checkout";
 import type { ProviderAccount } from "./payment_accounts";
 import { readLedgerEntry, recordPayment, settlePayment } from "./payment_ledger";
 import type { CreatedPayment, Customer, PaymentProvider } from "./payment_provider";
@@ -101,6 +102,11 @@ export async function startPayment(
       merchantName: applicationName(documents),
       webhookUrl: `${services.publicUrl()}${webhookPath(provider.key)}`,
       returnUrl: `${services.publicUrl()}/`,
+      returnUrls: {
+        success: returnUrl(services, "success"),
+        failure: returnUrl(services, "failure"),
+        pending: returnUrl(services, "pending"),
+      },
       signal: providerSignal(context.signal),
     });
   } catch (error) {

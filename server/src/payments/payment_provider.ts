@@ -20,6 +20,8 @@ export interface NewPayment {
   webhookUrl: string;
   /** Where the provider returns the buyer's browser. */
   returnUrl: string;
+  /** This server's pages for a browser checkout's outcome. */
+  returnUrls: { success: string; failure: string; pending: string };
   signal: AbortSignal;
 }
 
@@ -54,13 +56,14 @@ export interface PaymentProvider {
   ): Promise<ProviderOutcome>;
   /**
    * Checks the webhook's signature over its raw body and reads it; throws when the signature fails,
-   * answers null for an event that settles no payment.
+   * answers null for an event that settles no payment. A provider that verifies its notices through
+   * its own interface answers a promise.
    */
   parseWebhook(
     account: ProviderAccount,
     rawBody: Buffer,
     headers: Readonly<Record<string, string | string[] | undefined>>,
-  ): WebhookSettlement | null;
+  ): WebhookSettlement | null | Promise<WebhookSettlement | null>;
 }
 
 /** A signature or a body that the provider did not make. */

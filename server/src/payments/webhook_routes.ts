@@ -38,7 +38,7 @@ export function registerPaymentWebhooks(
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       let settlement: WebhookSettlement | null;
       try {
-        settlement = provider.parseWebhook(account, body, request.headers);
+        settlement = await provider.parseWebhook(account, body, request.headers);
       } catch (error) {
         const refused = error instanceof WebhookRefused;
         request.log.warn(`${key} webhook refused: ${refused ? error.message : "unreadable body"}`);

@@ -35,10 +35,10 @@ const endedBefore = (ad: DocumentData, request: RuleRequest) =>
 
 /**
  * The owner's status moves: any ad may be marked sold (its "publish" kept), a listed ad
- * deactivated, and a deactivated ad, or one sold while listed, published again. Undoing any other
- * sale leaves the ad pending, and an ad past its end may be put back as expired; both unpublished,
- * and every way back forgets the sale. A pending or expired ad is never published by its owner:
- * approval and renewal are the operators'.
+ * deactivated, and a deactivated ad, or one sold while listed, published again, forgetting its
+ * sale. Undoing any other sale leaves the ad pending, and an ad past its end may be put back as
+ * expired, both unpublished. A pending or expired ad is never published by its owner: approval and
+ * renewal are the operators'.
  */
 const movesStatusSoundly: Rule = (request) => {
   if (keeps("status", "publish")(request)) return true;
@@ -57,9 +57,9 @@ const movesStatusSoundly: Rule = (request) => {
         (statusOf(before) === "inactive" || (statusOf(before) === "sold" && before.publish === true))
       );
     case "pending":
-      return after.publish === false && saleForgotten && statusOf(before) === "sold";
+      return after.publish === false && statusOf(before) === "sold";
     case "expired":
-      return after.publish === false && saleForgotten && endedBefore(before, request);
+      return after.publish === false && endedBefore(before, request);
     default:
       return false;
   }

@@ -1,63 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { Constant } from "../../constant/constant";
 import { InformationController } from "../../controller/information_controller";
 import type { RegistrationArguments } from "../../controller/sign_in_flow";
 import { tr } from "../../platform/i18n";
-import { showBottomSheet } from "../../platform/modal";
 import { appNavigator } from "../../platform/navigator";
 import { useController } from "../../platform/use_controller";
 import { RoundedButtonFill } from "../../themes/rounded_button_fill";
 import { TextFieldWidget } from "../../themes/text_field_widget";
-import { NetworkImageWidget, USER_PLACEHOLDER_IMAGE } from "../../utils/network_image_widget";
 import { CountryCodePicker } from "../../widget/country_code_picker/country_code_picker";
-import { EditIcon } from "../../widget/icons";
 import { ScreenHeader } from "../../widget/screen_header";
 import { PasswordField } from "./password_field";
-import { PictureSheet } from "./picture_sheet";
+import { ProfilePicture } from "./profile_picture";
 import { signInNavigation } from "./sign_in_navigation";
 import "./auth_screen.css";
-
-/** Opens the camera-or-gallery sheet; it closes once a picture was chosen. */
-function buildBottomSheet(controller: InformationController): void {
-  void showBottomSheet((close) => (
-    <PictureSheet
-      onPick={(source) => {
-        void controller.pickFile(source).then((picked) => picked && close());
-      }}
-    />
-  ));
-}
-
-const ProfilePicture = observer(function ProfilePicture({
-  controller,
-}: {
-  controller: InformationController;
-}) {
-  const { picture } = controller;
-  return (
-    <div className="auth-picture">
-      <div
-        className="auth-picture-frame"
-        data-testid="profile-picture"
-        data-picture={picture ? "chosen" : "none"}
-      >
-        {picture === "" || picture.startsWith("blob:") || !Constant.hasValidUrl(picture) ? (
-          <img src={picture || USER_PLACEHOLDER_IMAGE} alt="" />
-        ) : (
-          <NetworkImageWidget imageUrl={picture} width="100%" height="100%" />
-        )}
-      </div>
-      <button
-        type="button"
-        className="auth-picture-edit"
-        aria-label={tr("Please select")}
-        onClick={() => buildBottomSheet(controller)}
-      >
-        <EditIcon size={16} />
-      </button>
-    </div>
-  );
-});
 
 /** "Personal Information": completes a new account's profile. */
 export const InformationScreen = observer(function InformationScreen({
@@ -76,7 +30,7 @@ export const InformationScreen = observer(function InformationScreen({
         <p className="auth-subtitle auth-centered">
           {tr("Please provide your personal information to continue.")}
         </p>
-        <ProfilePicture controller={controller} />
+        <ProfilePicture picture={controller.picture} pickFile={(source) => controller.pickFile(source)} />
         <div className="auth-row">
           <TextFieldWidget
             hintText="Enter first name"

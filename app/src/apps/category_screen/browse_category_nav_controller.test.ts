@@ -47,8 +47,8 @@ async function browser(initial: CategoryModel | null = null) {
 function holdChildrenOf(slug: string) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  const read = FireStoreUtils.tryGetSubCategoryList;
-  vi.spyOn(FireStoreUtils, "tryGetSubCategoryList").mockImplementation(async (parent) => {
+  const read = FireStoreUtils.loadSubCategoryList;
+  vi.spyOn(FireStoreUtils, "loadSubCategoryList").mockImplementation(async (parent) => {
     const children = await read(parent);
     if (parent === slug) await held;
     return children;
@@ -85,7 +85,7 @@ describe("the category browser", () => {
 
   it("opens the search for a category without a count, without reading its children", async () => {
     const { controller, leaves } = await browser();
-    const read = vi.spyOn(FireStoreUtils, "tryGetSubCategoryList");
+    const read = vi.spyOn(FireStoreUtils, "loadSubCategoryList");
     await openCategory(controller, phones);
     expect(leaves).toEqual([phones]);
     expect(read).not.toHaveBeenCalled();
@@ -160,12 +160,12 @@ describe("the category browser", () => {
 
 describe("a level that cannot be read", () => {
   it("is told apart from an empty one, keeps the tapped category unchosen, and reads again on retry", async () => {
-    vi.spyOn(FireStoreUtils, "tryGetParentCategoryList").mockResolvedValueOnce(null);
+    vi.spyOn(FireStoreUtils, "loadParentCategoryList").mockRejectedValueOnce(new Error("offline"));
     const { controller, leaves } = await browser();
     expect([controller.loadFailed, controller.currentList]).toEqual([true, []]);
     await controller.retry();
     expect([controller.loadFailed, slugs(controller.currentList)]).toEqual([false, ["phones", "vehicles"]]);
-    vi.spyOn(FireStoreUtils, "tryGetSubCategoryList").mockResolvedValueOnce(null);
+    vi.spyOn(FireStoreUtils, "loadSubCategoryList").mockRejectedValueOnce(new Error("offline"));
     await openCategory(controller, vehicles);
     expect([controller.loadFailed, controller.path, leaves]).toEqual([true, [], []]);
     await controller.retry();

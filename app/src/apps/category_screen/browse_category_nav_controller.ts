@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { readOrNull } from "../../controller/read_or_null";
 import type { CategoryModel } from "../../models/category_model";
 import { Controller } from "../../platform/controller_registry";
 import { FireStoreUtils } from "../../utils/fire_store_utils";
@@ -56,7 +57,10 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
 
   async drillInto(category: CategoryModel): Promise<boolean | null> {
     const move = this.beginMove(true);
-    const children = await FireStoreUtils.tryGetSubCategoryList(category.slug ?? "");
+    const children = await readOrNull(
+      FireStoreUtils.loadSubCategoryList(category.slug ?? ""),
+      "Failed to get subcategory list: ",
+    );
     if (move !== this.moves) return null;
     return runInAction(() => {
       this.isLoading = false;
@@ -84,7 +88,10 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
     runInAction(() => {
       this.path = this.path.slice(0, index + 1);
     });
-    const children = await FireStoreUtils.tryGetSubCategoryList(parent.slug ?? "");
+    const children = await readOrNull(
+      FireStoreUtils.loadSubCategoryList(parent.slug ?? ""),
+      "Failed to get subcategory list: ",
+    );
     if (move !== this.moves) return;
     this.showLevel(children);
   }
@@ -112,7 +119,7 @@ export class BrowseCategoryNavController extends Controller implements CategoryD
 
   /** Shows the root level; false when a newer move overtook the read. */
   private async loadRoot(move: number): Promise<boolean> {
-    const roots = await FireStoreUtils.tryGetParentCategoryList();
+    const roots = await readOrNull(FireStoreUtils.loadParentCategoryList(), "Failed to get category list: ");
     if (move !== this.moves) return false;
     this.showLevel(roots);
     return roots !== null;

@@ -4,14 +4,9 @@ import { DashBoardController } from "../../controller/dash_board_controller";
 import { tr } from "../../platform/i18n";
 import { useController } from "../../platform/use_controller";
 import { AdListIcon, HomeIcon, MessageIcon, PlusIcon, ProfileIcon } from "../../widget/icons";
-import { LoadingView } from "../../widget/load_state_views";
-import { openFavorites } from "../favorites_screen/open_favorites";
+import { ProgressSpinner } from "../../widget/progress_spinner";
 import { HomeScreen } from "../home_screen/home_screen";
 import { startPostAdWizard } from "../post_ad/post_ad_wizard";
-import {
-  openSubscriptionHistoryScreen,
-  openSubscriptionScreen,
-} from "../subscription_screen/open_subscription_screens";
 import "./dashboard_screen.css";
 
 interface Tab {
@@ -20,51 +15,57 @@ interface Tab {
   page: () => ReactNode;
 }
 
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <main className="dashboard-placeholder" data-testid="placeholder-screen">
-      {title}
-    </main>
-  );
-}
+const ProfileScreen = lazy(async () => ({
+  default: (await import("../profile_screen/profile_screen")).ProfileScreen,
+}));
 
-/** Stands in for the profile hub; its favourites and subscription entries are already built. */
-function ProfilePlaceholder() {
-  return (
-    <main className="dashboard-placeholder" data-testid="placeholder-screen">
-      <span>{tr("Profile")}</span>
-      <button type="button" className="dashboard-placeholder-link" onClick={openFavorites}>
-        {tr("Favorites")}
-      </button>
-      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionScreen}>
-        {tr("Subscription Packages")}
-      </button>
-      <button type="button" className="dashboard-placeholder-link" onClick={openSubscriptionHistoryScreen}>
-        {tr("My Subscriptions")}
-      </button>
-    </main>
-  );
-}
+const MyAdvertisement = lazy(async () => ({
+  default: (await import("../my_advertisement_screen/my_advertisement_screen")).MyAdvertisement,
+}));
 
-const MyAdvertisement = lazy(() =>
-  import("../my_advertisement_screen/my_advertisement_screen").then((module) => ({
-    default: module.MyAdvertisement,
-  })),
-);
+const MessageScreen = lazy(async () => ({
+  default: (await import("../message_screen/message_screen")).MessageScreen,
+}));
+
+/** A tab whose page loads as a chunk of its own. */
+function LazyTab({ children }: { children: ReactNode }) {
+  const loading = (
+    <div className="dashboard-placeholder">
+      <ProgressSpinner />
+    </div>
+  );
+  return <Suspense fallback={loading}>{children}</Suspense>;
+}
 
 const TABS: Tab[] = [
   { label: "Home", Icon: HomeIcon, page: () => <HomeScreen /> },
-  { label: "Chats", Icon: MessageIcon, page: () => <TabPlaceholder title={tr("Chats")} /> },
+  {
+    label: "Chats",
+    Icon: MessageIcon,
+    page: () => (
+      <LazyTab>
+        <MessageScreen />
+      </LazyTab>
+    ),
+  },
   {
     label: "Ads",
     Icon: AdListIcon,
     page: () => (
-      <Suspense fallback={<LoadingView />}>
+      <LazyTab>
         <MyAdvertisement showBack={false} />
-      </Suspense>
+      </LazyTab>
     ),
   },
-  { label: "Profile", Icon: ProfileIcon, page: () => <ProfilePlaceholder /> },
+  {
+    label: "Profile",
+    Icon: ProfileIcon,
+    page: () => (
+      <LazyTab>
+        <ProfileScreen />
+      </LazyTab>
+    ),
+  },
 ];
 
 async function startPostAd(controller: DashBoardController): Promise<void> {

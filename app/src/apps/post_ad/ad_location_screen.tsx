@@ -1,11 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { Constant } from "../../constant/constant";
-import { AdLocationController, LOCATION_ZOOM } from "../../controller/ad_location_controller";
+import {
+  AdLocationController,
+  LOCATION_ZOOM,
+  UNABLE_TO_GET_LOCATION,
+} from "../../controller/ad_location_controller";
 import { PostAdvertisementController } from "../../controller/post_advertisement_controller";
 import { controllers } from "../../platform/controller_registry";
 import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
+import { overlay } from "../../platform/overlay";
 import { useController } from "../../platform/use_controller";
 import { LocationIcon } from "../../widget/icons";
 import { MyLocationIcon } from "../../widget/map/map_icons";
@@ -18,22 +22,10 @@ import "../../widget/map/map_screens.css";
 import "./post_ad.css";
 
 const OSM_ZOOM = 13;
-const SNACKBAR_MS = 3000;
 
 async function pickPlace(): Promise<unknown> {
   const { LocationSelectionScreen } = await import("../location_selection_screen/location_selection_screen");
   return appNavigator.push(<LocationSelectionScreen hideAllCountries />, { transition: "default" });
-}
-
-/** "Location required" on red, for a while. */
-function useSnackbar(): [boolean, () => void] {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!shown) return;
-    const timer = setTimeout(() => setShown(false), SNACKBAR_MS);
-    return () => clearTimeout(timer);
-  }, [shown]);
-  return [shown, () => setShown(true)];
 }
 
 const AddressLine = observer(function AddressLine({ controller }: { controller: AdLocationController }) {
@@ -67,11 +59,12 @@ const AddressLine = observer(function AddressLine({ controller }: { controller: 
 export const AdLocationScreen = observer(function AdLocationScreen() {
   const wizard = controllers.find(PostAdvertisementController);
   const controller = useController(() => new AdLocationController(wizard, { pickPlace }));
-  const [snackbar, showSnackbar] = useSnackbar();
   const isOsm = Constant.selectedMapType === "osm";
   const position = controller.position;
   const onPost = () => {
-    if (!controller.postNow()) showSnackbar();
+    if (!controller.postNow()) {
+      overlay.showSnackbar(tr("Location required"), tr("Please wait for location to load"), true);
+    }
   };
   return (
     <>
@@ -91,15 +84,14 @@ export const AdLocationScreen = observer(function AdLocationScreen() {
             onTap={(point) => controller.onMapTap(point)}
             onIdle={isOsm ? undefined : (center) => controller.onCameraIdle(center)}
           />
+        ) : controller.status === "noLocation" ? (
+          <div className="post-ad-center post-ad-error" role="alert">
+            <LocationIcon size={32} />
+            <p>{UNABLE_TO_GET_LOCATION}</p>
+          </div>
         ) : (
           <div className="post-ad-center">
             <ProgressSpinner />
-          </div>
-        )}
-        {snackbar && (
-          <div className="post-ad-snackbar" role="alert">
-            <strong>{tr("Location required")}</strong>
-            <span>{tr("Please wait for location to load")}</span>
           </div>
         )}
       </main>

@@ -1,1 +1,6 @@
-export { startEditAdWizard as openEditAd } from "../post_ad/post_ad_wizard";
+import { startEditAdWizard } from "../post_ad/post_ad_wizard";
+
+/** Opens the edit wizard on the ad; resolves once the wizard has closed. */
+export async function openEditAd(adId: string): Promise<void> {
+  await startEditAdWizard(adId);
+}

@@ -1,6 +1,5 @@
 import { deleteField, doc, runTransaction, serverTimestamp, Timestamp } from "../../backend/firestore";
-import type { AdMap } from "./advertisement_store";
-import { changeAd } from "./advertisement_store";
+import { type AdMap, changeAdvertisement } from "./advertisement_store";
 import { fireStore, logFailure } from "./handle";
 
 /** The statuses an ad can come back to when its owner marks it active. */
@@ -37,7 +36,7 @@ export function markAdAsSold(
   buyerId?: string | null,
   buyerName?: string | null,
 ): Promise<boolean> {
-  return changeAd(id, {
+  return changeAdvertisement(id, {
     status: "sold",
     updatedAt: serverTimestamp(),
     soldAt: serverTimestamp(),
@@ -72,5 +71,5 @@ export async function markAdAsActive(id: string): Promise<ReactivatedStatus | nu
 }
 
 export function markAdAsInactive(id: string): Promise<boolean> {
-  return changeAd(id, { status: "inactive", publish: false, updatedAt: serverTimestamp() });
+  return changeAdvertisement(id, { status: "inactive", publish: false, updatedAt: serverTimestamp() });
 }

@@ -224,8 +224,8 @@ export async function updateAdvertisement(id: string, ad: AdMap): Promise<boolea
   }
 }
 
-/** The owner's own change of an ad's status or featuring. */
-export async function changeAd(id: string, changes: AdMap): Promise<boolean> {
+/** The owner's own change of an ad's status or sale, by the rules; true when written. */
+export async function changeAdvertisement(id: string, changes: AdMap): Promise<boolean> {
   try {
     await updateDoc(doc(advertisements(), id), changes);
     return true;

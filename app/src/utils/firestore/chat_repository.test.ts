@@ -5,7 +5,7 @@ import { ChatMessageModel } from "../../models/chat_message_model";
 import type { ConversationModel } from "../../models/conversation_model";
 import type { JsonMap } from "../../models/json_reader";
 import { UserModel } from "../../models/user_model";
-import { ChatRepository } from "./chat_repository";
+import { CHAT_PAGE_SIZE, type ChatPage, ChatRepository } from "./chat_repository";
 import { suiteRepositoryServer } from "./testing/repository_server";
 
 const backend = suiteRepositoryServer();
@@ -173,10 +173,10 @@ describe("reading conversations", () => {
     const { id = "" } = await ChatRepository.getOrCreateConversation(newAd(), buyer, null, seller);
     const conversationId = id ?? "";
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const recorder = new Recorder<ChatMessageModel[]>();
+    const recorder = new Recorder<ChatPage<ChatMessageModel>>();
     const cancel = ChatRepository.getMessages(conversationId, recorder);
     await recorder.until(1);
-    expect(recorder.last).toEqual([]);
+    expect(recorder.last).toEqual({ items: [], cursor: null, complete: true });
 
     await ChatRepository.sendMessage(
       conversationId,
@@ -191,7 +191,7 @@ describe("reading conversations", () => {
       conversationId,
       message({ text: "second", createdAt: Timestamp.fromMillis(2000) }),
     );
-    await vi.waitFor(() => expect(recorder.last.map((item) => item.text)).toEqual(["first", "second"]));
+    await vi.waitFor(() => expect(recorder.last.items.map((item) => item.text)).toEqual(["first", "second"]));
     expect(recorder.errors).toEqual([]);
 
     cancel();
@@ -221,8 +221,8 @@ describe("reading conversations", () => {
       lastMessageTime: Timestamp.now(),
     });
 
-    const buying = new Recorder<ConversationModel[]>();
-    const selling = new Recorder<ConversationModel[]>();
+    const buying = new Recorder<ChatPage<ConversationModel>>();
+    const selling = new Recorder<ChatPage<ConversationModel>>();
     const stopBuying = ChatRepository.getBuyingConversations(buyer.id ?? "", buying);
     await buying.until(1);
     const stopSelling = ChatRepository.getSellingConversations(buyer.id ?? "", selling);
@@ -230,11 +230,83 @@ describe("reading conversations", () => {
     stopBuying();
     stopSelling();
 
-    const buyingIds = buying.last.map((conversation) => conversation.id);
+    const buyingIds = buying.last.items.map((conversation) => conversation.id);
     expect(buyingIds[0]).toBe(bought.id);
     expect(buyingIds).toContain(older.id);
     expect(buyingIds).not.toContain(sold.id);
     expect(buyingIds).not.toContain("bad_2");
-    expect(selling.last.map((conversation) => conversation.id)).toEqual([sold.id]);
+    expect(selling.last.items.map((conversation) => conversation.id)).toEqual([sold.id]);
+  });
+});
+
+describe("long conversations and long lists, page by page", () => {
+  const TOTAL = CHAT_PAGE_SIZE * 2 + 20;
+
+  /** Every page older than the first, until the last one says it is complete. */
+  async function olderPages<T>(
+    first: ChatPage<T>,
+    next: (cursor: NonNullable<ChatPage<T>["cursor"]>) => Promise<ChatPage<T>>,
+  ): Promise<ChatPage<T>[]> {
+    const pages = [first];
+    while (!pages[pages.length - 1].complete) {
+      const cursor = pages[pages.length - 1].cursor;
+      if (!cursor) throw new Error("An incomplete page without a cursor");
+      pages.push(await next(cursor));
+    }
+    return pages;
+  }
+
+  it("keeps the newest messages live, oldest first, and reads the older ones after them", async () => {
+    const { id } = await ChatRepository.getOrCreateConversation(newAd(), buyer, null, seller);
+    const conversationId = id ?? "";
+    for (let i = 0; i < TOTAL; i++) {
+      documents().set(`chat/${conversationId}/messages/m${i}`, {
+        ...message({ text: `#${i}`, createdAt: Timestamp.fromMillis(1_000_000 + i * 1000) }).toJson(),
+        id: `m${i}`,
+      });
+    }
+    const recorder = new Recorder<ChatPage<ChatMessageModel>>();
+    const cancel = ChatRepository.getMessages(conversationId, recorder);
+    await recorder.until(1);
+    const live = recorder.last;
+    expect(live.items.map((item) => item.text)).toEqual(
+      Array.from({ length: CHAT_PAGE_SIZE }, (_, i) => `#${TOTAL - CHAT_PAGE_SIZE + i}`),
+    );
+    expect(live.complete).toBe(false);
+
+    const pages = await olderPages(live, (cursor) => ChatRepository.getOlderMessages(conversationId, cursor));
+    expect(pages.map((page) => page.items.length)).toEqual([CHAT_PAGE_SIZE, CHAT_PAGE_SIZE, 20]);
+    const all = pages.reverse().flatMap((page) => page.items.map((item) => item.text));
+    expect(all).toEqual(Array.from({ length: TOTAL }, (_, i) => `#${i}`));
+
+    await ChatRepository.sendMessage(conversationId, message({ text: "newest" }));
+    await vi.waitFor(() => expect(recorder.last.items.at(-1)?.text).toBe("newest"));
+    expect(recorder.last.items).toHaveLength(CHAT_PAGE_SIZE);
+    cancel();
+  });
+
+  it("keeps the newest conversations live and reads the older ones after them", async () => {
+    await backend.signInAs("cat");
+    const cat = backend.uid("cat");
+    for (let i = 0; i < TOTAL; i++) {
+      documents().set(`chat/many${i}_${cat}`, {
+        id: `many${i}_${cat}`,
+        adId: `many${i}`,
+        buyerId: cat,
+        sellerId: seller.id,
+        lastMessage: "",
+        lastMessageTime: Timestamp.fromMillis(2_000_000 + i * 1000),
+      });
+    }
+    const recorder = new Recorder<ChatPage<ConversationModel>>();
+    const cancel = ChatRepository.getBuyingConversations(cat, recorder);
+    await recorder.until(1);
+    cancel();
+    const pages = await olderPages(recorder.last, (cursor) =>
+      ChatRepository.getOlderConversations("buyerId", cat, cursor),
+    );
+    const ids = pages.flatMap((page) => page.items.map((conversation) => conversation.adId));
+    expect(ids).toEqual(Array.from({ length: TOTAL }, (_, i) => `many${TOTAL - 1 - i}`));
+    await backend.signInAs("bob");
   });
 });

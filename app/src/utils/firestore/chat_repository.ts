@@ -3,12 +3,16 @@ import {
   doc,
   type FirestoreError,
   getDoc,
+  getDocs,
+  limit,
   onSnapshot,
   orderBy,
   type Query,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
   query,
   runTransaction,
+  startAfter,
   Timestamp,
   type Unsubscribe,
   where,
@@ -24,10 +28,26 @@ import { fireStore, logFailure } from "./handle";
 
 const CHAT = "chat";
 const MESSAGES = "messages";
+const CONVERSATION_LABEL = "Failed to read a conversation: ";
 
-/** A live sequence: every emission is the whole current result; cancel with the returned function. */
+/** Which side of its conversations a user is on. */
+export type ConversationParty = "buyerId" | "sellerId";
+
+/** How many of the newest messages, or conversations, a list keeps live; older ones come page by page. */
+export const CHAT_PAGE_SIZE = 50;
+
+/** One page of a list, in the list's order, and where the next older page starts. */
+export interface ChatPage<T> {
+  items: T[];
+  /** The oldest document read: the next older page starts after it; null when none was read. */
+  cursor: QueryDocumentSnapshot | null;
+  /** Fewer documents than a page holds came: nothing older exists. */
+  complete: boolean;
+}
+
+/** A live page: every emission is the whole current page; cancel with the returned function. */
 export interface LiveObserver<T> {
-  next: (items: T[]) => void;
+  next: (page: ChatPage<T>) => void;
   error?: (error: FirestoreError) => void;
 }
 
@@ -80,17 +100,45 @@ function summaryOf(message: ChatMessageModel): Record<string, unknown> {
   return { ...summary, lastMessage: `Offer: ${amountText(offer)}`, offerAmount: offer };
 }
 
+/** A page of a query read newest first; `oldestFirst` turns its items round. */
+function pageOf<T>(
+  snapshot: QuerySnapshot,
+  label: string,
+  parse: (json: JsonMap) => T,
+  oldestFirst: boolean,
+): ChatPage<T> {
+  const items = buildEach(snapshot.docs, label, (document) => parse(dataWithId(document)));
+  return {
+    items: oldestFirst ? items.reverse() : items,
+    cursor: snapshot.docs.at(-1) ?? null,
+    complete: snapshot.docs.length < CHAT_PAGE_SIZE,
+  };
+}
+
 function listen<T>(
   source: Query,
   label: string,
   parse: (json: JsonMap) => T,
+  oldestFirst: boolean,
   observer: LiveObserver<T>,
 ): Unsubscribe {
   return onSnapshot(
-    source,
-    (snapshot) => observer.next(buildEach(snapshot.docs, label, (document) => parse(dataWithId(document)))),
+    query(source, limit(CHAT_PAGE_SIZE)),
+    (snapshot) => observer.next(pageOf(snapshot, label, parse, oldestFirst)),
     (error) => observer.error?.(error),
   );
+}
+
+/** The page after `cursor`; failures reach the caller. */
+async function olderPage<T>(
+  source: Query,
+  cursor: QueryDocumentSnapshot,
+  label: string,
+  parse: (json: JsonMap) => T,
+  oldestFirst: boolean,
+): Promise<ChatPage<T>> {
+  const snapshot = await getDocs(query(source, startAfter(cursor), limit(CHAT_PAGE_SIZE)));
+  return pageOf(snapshot, label, parse, oldestFirst);
 }
 
 const conversationOf = (document: QueryDocumentSnapshot) => ConversationModel.fromJson(dataWithId(document));
@@ -150,37 +198,79 @@ export class ChatRepository {
     }
   }
 
-  /** The conversation's messages, oldest first. */
+  /** The conversation's newest messages, oldest first, live. */
   static getMessages(conversationId: string, observer: LiveObserver<ChatMessageModel>): Unsubscribe {
-    const messages = collection(fireStore(), CHAT, conversationId, MESSAGES);
     return listen(
-      query(messages, orderBy("createdAt", "asc")),
-      `Failed to read a message of ${conversationId}: `,
+      ChatRepository.messagesNewestFirst(conversationId),
+      ChatRepository.messageLabel(conversationId),
       ChatMessageModel.fromJson,
+      true,
       observer,
     );
   }
 
-  /** The conversations in which the user is the buyer, newest message first. */
+  /** The page of messages before the cursor's, oldest first. */
+  static getOlderMessages(
+    conversationId: string,
+    cursor: QueryDocumentSnapshot,
+  ): Promise<ChatPage<ChatMessageModel>> {
+    return olderPage(
+      ChatRepository.messagesNewestFirst(conversationId),
+      cursor,
+      ChatRepository.messageLabel(conversationId),
+      ChatMessageModel.fromJson,
+      true,
+    );
+  }
+
+  /** The conversations in which the user is the buyer, newest message first: the first page, live. */
   static getBuyingConversations(uid: string, observer: LiveObserver<ConversationModel>): Unsubscribe {
-    return ChatRepository.conversationsWhere("buyerId", uid, observer);
+    return ChatRepository.listenToConversations("buyerId", uid, observer);
   }
 
-  /** The conversations in which the user is the seller, newest message first. */
+  /** The conversations in which the user is the seller, newest message first: the first page, live. */
   static getSellingConversations(uid: string, observer: LiveObserver<ConversationModel>): Unsubscribe {
-    return ChatRepository.conversationsWhere("sellerId", uid, observer);
+    return ChatRepository.listenToConversations("sellerId", uid, observer);
   }
 
-  private static conversationsWhere(
-    party: "buyerId" | "sellerId",
+  /** The page of the user's conversations as buyer or seller after the cursor's. */
+  static getOlderConversations(
+    party: ConversationParty,
+    uid: string,
+    cursor: QueryDocumentSnapshot,
+  ): Promise<ChatPage<ConversationModel>> {
+    return olderPage(
+      ChatRepository.conversationsOf(party, uid),
+      cursor,
+      CONVERSATION_LABEL,
+      ConversationModel.fromJson,
+      false,
+    );
+  }
+
+  private static messagesNewestFirst(conversationId: string): Query {
+    return query(collection(fireStore(), CHAT, conversationId, MESSAGES), orderBy("createdAt", "desc"));
+  }
+
+  private static messageLabel(conversationId: string): string {
+    return `Failed to read a message of ${conversationId}: `;
+  }
+
+  private static conversationsOf(party: ConversationParty, uid: string): Query {
+    return query(collection(fireStore(), CHAT), where(party, "==", uid), orderBy("lastMessageTime", "desc"));
+  }
+
+  private static listenToConversations(
+    party: ConversationParty,
     uid: string,
     observer: LiveObserver<ConversationModel>,
   ): Unsubscribe {
-    const source = query(
-      collection(fireStore(), CHAT),
-      where(party, "==", uid),
-      orderBy("lastMessageTime", "desc"),
+    return listen(
+      ChatRepository.conversationsOf(party, uid),
+      CONVERSATION_LABEL,
+      ConversationModel.fromJson,
+      false,
+      observer,
     );
-    return listen(source, "Failed to read a conversation: ", ConversationModel.fromJson, observer);
   }
 }

@@ -38,25 +38,16 @@ export async function queryList<T>(
   return buildEach((await getDocs(source)).docs, label, build);
 }
 
-/** As `queryList`, but a failed read is logged and gives null. */
-export async function readListOrNull<T>(
-  source: Query,
-  label: string,
-  build: (document: QueryDocumentSnapshot) => T | null,
-): Promise<T[] | null> {
-  try {
-    return await queryList(source, label, build);
-  } catch (error) {
-    logFailure(label, error);
-    return null;
-  }
-}
-
 /** As `queryList`, but a failed read is logged and gives none. */
 export async function readList<T>(
   source: Query,
   label: string,
   build: (document: QueryDocumentSnapshot) => T | null,
 ): Promise<T[]> {
-  return (await readListOrNull(source, label, build)) ?? [];
+  try {
+    return await queryList(source, label, build);
+  } catch (error) {
+    logFailure(label, error);
+    return [];
+  }
 }

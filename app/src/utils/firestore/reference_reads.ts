@@ -3,6 +3,7 @@ import {
   type DocumentData,
   orderBy,
   type QueryConstraint,
+  type QueryDocumentSnapshot,
   query,
   where,
 } from "../../backend/firestore";
@@ -14,7 +15,7 @@ import { isJsonMap } from "../../models/json_reader";
 import { LanguageModel } from "../../models/language_model";
 import { OnBoardingModel } from "../../models/on_boarding_model";
 import { SellerDocumentModel } from "../../models/seller_document_model";
-import { dataWithId, queryList, readList, readListOrNull } from "./document_lists";
+import { dataWithId, queryList, readList } from "./document_lists";
 import { fireStore } from "./handle";
 
 const published = () => where("publish", "==", true);
@@ -26,17 +27,16 @@ function ofCollection(name: string, ...constraints: QueryConstraint[]) {
 const categoryOf = (document: Parameters<typeof dataWithId>[0]) =>
   CategoryModel.fromJson(dataWithId(document));
 
-/** The published categories that match; null when the read failed. */
-function categories(label: string, ...constraints: QueryConstraint[]): Promise<CategoryModel[] | null> {
-  return readListOrNull(ofCollection("categories", published(), ...constraints), label, categoryOf);
+function categories(label: string, ...constraints: QueryConstraint[]): Promise<CategoryModel[]> {
+  return readList(ofCollection("categories", published(), ...constraints), label, categoryOf);
 }
 
 const ROOTS_LABEL = "Failed to get category list: ";
 const roots = () => ofCollection("categories", published(), where("depth", "==", 0));
 
-/** The published roots of the category tree; null when the read failed. */
-export function tryGetParentCategoryList(): Promise<CategoryModel[] | null> {
-  return readListOrNull(roots(), ROOTS_LABEL, categoryOf);
+/** The published roots of the category tree. */
+export async function getParentCategoryList(): Promise<CategoryModel[]> {
+  return readList(roots(), ROOTS_LABEL, categoryOf);
 }
 
 /** As `getParentCategoryList`, for a screen that tells a failed read from no categories: the failure reaches it. */
@@ -44,60 +44,64 @@ export function loadParentCategoryList(): Promise<CategoryModel[]> {
   return queryList(roots(), ROOTS_LABEL, categoryOf);
 }
 
-export async function getParentCategoryList(): Promise<CategoryModel[]> {
-  return (await tryGetParentCategoryList()) ?? [];
-}
+const children = (parentSlug: string) =>
+  ofCollection("categories", published(), where("parentSlug", "==", parentSlug));
+const CHILDREN_LABEL = "Failed to get subcategory list: ";
 
-/** The published children of the category with `parentSlug`; null when the read failed. */
-export function tryGetSubCategoryList(parentSlug: string): Promise<CategoryModel[] | null> {
-  return categories("Failed to get subcategory list: ", where("parentSlug", "==", parentSlug));
-}
-
+/** The published children of the category with `parentSlug`. */
 export async function getSubCategoryList(parentSlug: string): Promise<CategoryModel[]> {
-  return (await tryGetSubCategoryList(parentSlug)) ?? [];
+  return readList(children(parentSlug), CHILDREN_LABEL, categoryOf);
+}
+
+/** As `getSubCategoryList`, for a screen that tells a failed read from no children: the failure reaches it. */
+export function loadSubCategoryList(parentSlug: string): Promise<CategoryModel[]> {
+  return queryList(children(parentSlug), CHILDREN_LABEL, categoryOf);
 }
 
 export async function getAllCategoriesList(): Promise<CategoryModel[]> {
-  return (await categories("Failed to get all categories: ")) ?? [];
+  return categories("Failed to get all categories: ");
 }
 
-/** The published custom fields that list the category; null when the read failed. */
-export async function tryGetCustomFields(categorySlug: string): Promise<CustomFieldModel[] | null> {
-  const source = ofCollection(
-    "custom_fields",
-    published(),
-    where("categorySlugs", "array-contains", categorySlug),
-  );
-  return readListOrNull(source, "Failed to get custom fields: ", (document) =>
-    CustomFieldModel.fromJson(document.data(), document.id),
-  );
-}
+const customFields = (categorySlug: string) =>
+  ofCollection("custom_fields", published(), where("categorySlugs", "array-contains", categorySlug));
+const CUSTOM_FIELDS_LABEL = "Failed to get custom fields: ";
+const customFieldOf = (document: Parameters<typeof dataWithId>[0]) =>
+  CustomFieldModel.fromJson(document.data(), document.id);
 
+/** The published custom fields that list the category. */
 export async function getCustomFields(categorySlug: string): Promise<CustomFieldModel[]> {
-  return (await tryGetCustomFields(categorySlug)) ?? [];
+  return readList(customFields(categorySlug), CUSTOM_FIELDS_LABEL, customFieldOf);
 }
 
-/** The published languages; null when the read failed. */
-export async function tryGetLanguageList(): Promise<LanguageModel[] | null> {
-  const source = ofCollection("languages", published());
-  return readListOrNull(source, "Failed to get language list: ", (document) =>
-    LanguageModel.fromJson(dataWithId(document)),
-  );
+/** As `getCustomFields`; the failure of the read reaches the caller. */
+export function loadCustomFields(categorySlug: string): Promise<CustomFieldModel[]> {
+  return queryList(customFields(categorySlug), CUSTOM_FIELDS_LABEL, customFieldOf);
 }
+
+const LANGUAGES_LABEL = "Failed to get language list: ";
+const languageOf = (document: Parameters<typeof dataWithId>[0]) =>
+  LanguageModel.fromJson(dataWithId(document));
 
 export async function getLanguageList(): Promise<LanguageModel[]> {
-  return (await tryGetLanguageList()) ?? [];
+  return readList(ofCollection("languages", published()), LANGUAGES_LABEL, languageOf);
 }
 
-/** The published currencies; null when the read failed. */
-export async function tryGetCurrencies(): Promise<CurrencyModel[] | null> {
-  return readListOrNull(ofCollection("currencies", published()), "Failed to get currencies: ", (document) =>
-    CurrencyModel.fromJson(dataWithId(document)),
-  );
+/** As `getLanguageList`; the failure of the read reaches the caller. */
+export function loadLanguageList(): Promise<LanguageModel[]> {
+  return queryList(ofCollection("languages", published()), LANGUAGES_LABEL, languageOf);
 }
+
+const CURRENCIES_LABEL = "Failed to get currencies: ";
+const currencyOf = (document: Parameters<typeof dataWithId>[0]) =>
+  CurrencyModel.fromJson(dataWithId(document));
 
 export async function getCurrencies(): Promise<CurrencyModel[]> {
-  return (await tryGetCurrencies()) ?? [];
+  return readList(ofCollection("currencies", published()), CURRENCIES_LABEL, currencyOf);
+}
+
+/** As `getCurrencies`; the failure of the read reaches the caller. */
+export function loadCurrencies(): Promise<CurrencyModel[]> {
+  return queryList(ofCollection("currencies", published()), CURRENCIES_LABEL, currencyOf);
 }
 
 function places(name: string, label: string, ...filters: QueryConstraint[]): Promise<DocumentData[]> {
@@ -121,11 +125,18 @@ export async function getAreasByCity(cityId: string): Promise<DocumentData[]> {
   return places("areas", "Failed to get areas: ", where("cityId", "==", cityId));
 }
 
+const SELLER_DOCUMENT_TYPES_LABEL = "Failed to fetch seller document types: ";
+const sellerDocumentTypes = () => ofCollection("seller_documents", published(), orderBy("order"));
+const sellerDocumentType = (document: QueryDocumentSnapshot) =>
+  SellerDocumentModel.fromJson(dataWithId(document));
+
 export async function getSellerDocumentTypes(): Promise<SellerDocumentModel[]> {
-  const source = ofCollection("seller_documents", published(), orderBy("order"));
-  return readList(source, "Failed to fetch seller document types: ", (document) =>
-    SellerDocumentModel.fromJson(dataWithId(document)),
-  );
+  return readList(sellerDocumentTypes(), SELLER_DOCUMENT_TYPES_LABEL, sellerDocumentType);
+}
+
+/** The published document types in their order; a failed read reaches the caller. */
+export async function findSellerDocumentTypes(): Promise<SellerDocumentModel[]> {
+  return queryList(sellerDocumentTypes(), SELLER_DOCUMENT_TYPES_LABEL, sellerDocumentType);
 }
 
 function textOf(value: unknown): string {

@@ -75,11 +75,43 @@ describe("reviews", () => {
     review("a1", 1);
     review("a2", 3, { rating: "five" });
     review("a3", 2);
+    documents().set("review/a4_other", { adId: "a4", reviewerId: "other", createdAt: Timestamp.now() });
     await backend.signInAs("ann");
-    expect((await getMyReviews()).map((item) => item.adId)).toEqual(["a3", "a1"]);
+    const page = await getMyReviews();
+    expect([page.items.map((item) => item.adId), page.hasMore]).toEqual([["a3", "a1"], false]);
     expect(error.mock.calls.flat().join()).toContain(`review/a2_${reviewer} skipped`);
     await backend.signInAs(null);
-    expect(await getMyReviews()).toEqual([]);
+    expect((await getMyReviews()).items).toEqual([]);
     expect(await getMyReviewForAd("a1")).toBeNull();
+  });
+
+  it("reads the reviews in pages of 20 after the last one read, and lets a failed read reach the caller", async () => {
+    const reviewer = backend.uid("cat");
+    for (const earlier of documents().query("review", { where: [["reviewerId", "==", reviewer]] }))
+      documents().delete(earlier.path);
+    for (let i = 0; i < 45; i++) {
+      documents().set(`review/p${i}_${reviewer}`, {
+        adId: `p${i}`,
+        reviewerId: reviewer,
+        sellerId: "seller",
+        rating: 3,
+        createdAt: Timestamp.fromMillis(1_000_000 + i * 1000),
+      });
+    }
+    await backend.signInAs("cat");
+    const pages: string[][] = [];
+    let after = null;
+    for (let more = true; more; ) {
+      const page = await getMyReviews(after);
+      pages.push(page.items.map((item) => item.adId as string));
+      after = page.last;
+      more = page.hasMore;
+    }
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
+    expect(pages.flat()).toEqual(Array.from({ length: 45 }, (_, i) => `p${44 - i}`));
+
+    const server = backend.server;
+    await server.close();
+    await expect(getMyReviews()).rejects.toThrow();
   });
 });

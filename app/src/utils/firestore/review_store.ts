@@ -1,30 +1,57 @@
-import { collection, doc, getDoc, orderBy, query, setDoc, Timestamp, where } from "../../backend/firestore";
+import { currentUser } from "../../backend/auth";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  query,
+  setDoc,
+  startAfter,
+  Timestamp,
+  where,
+} from "../../backend/firestore";
 import { httpsCallable } from "../../backend/functions";
 import { Constant } from "../../constant/constant";
 import { ReviewModel } from "../../models/review_model";
-import { dataWithId, readList } from "./document_lists";
+import { buildEach, dataWithId } from "./document_lists";
 import { fireStore, getCurrentUid, logFailure } from "./handle";
 
 function reviewId(adId: string, reviewerUid: string): string {
   return `${adId}_${reviewerUid}`;
 }
 
-/** The reviews the signed-in user wrote, newest first. */
-export async function getMyReviews(): Promise<ReviewModel[]> {
-  const label = "Failed to fetch my reviews: ";
-  let uid: string;
-  try {
-    uid = getCurrentUid();
-  } catch (error) {
-    logFailure(label, error);
-    return [];
-  }
-  const source = query(
-    collection(fireStore(), "review"),
-    where("reviewerId", "==", uid),
-    orderBy("createdAt", "desc"),
+export const MY_REVIEWS_PAGE_SIZE = 20;
+
+export interface ReviewsPage {
+  items: ReviewModel[];
+  /** The last review read, to read the next page after; null when the page read none. */
+  last: QueryDocumentSnapshot | null;
+  hasMore: boolean;
+}
+
+/**
+ * One page of the reviews the signed-in user wrote, newest first, after `after`; a malformed one
+ * is logged and skipped. Nobody signed in has none; a failed read reaches the caller.
+ */
+export async function getMyReviews(after: QueryDocumentSnapshot | null = null): Promise<ReviewsPage> {
+  const uid = currentUser()?.uid;
+  if (!uid) return { items: [], last: null, hasMore: false };
+  const constraints: QueryConstraint[] = [where("reviewerId", "==", uid), orderBy("createdAt", "desc")];
+  if (after) constraints.push(startAfter(after));
+  const snapshot = await getDocs(
+    query(collection(fireStore(), "review"), ...constraints, limit(MY_REVIEWS_PAGE_SIZE)),
   );
-  return readList(source, label, (document) => ReviewModel.fromJson(dataWithId(document)));
+  return {
+    items: buildEach(snapshot.docs, "Failed to fetch my reviews: ", (document) =>
+      ReviewModel.fromJson(dataWithId(document)),
+    ),
+    last: snapshot.docs.at(-1) ?? null,
+    hasMore: snapshot.docs.length === MY_REVIEWS_PAGE_SIZE,
+  };
 }
 
 /** The signed-in user's review of the ad; none on any failure. */

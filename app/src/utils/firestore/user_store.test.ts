@@ -12,6 +12,7 @@ import {
   removeFcmToken,
   updateFcmToken,
   updateUser,
+  updateUserProfile,
   userExistOrNot,
 } from "./user_store";
 
@@ -136,6 +137,42 @@ describe("profiles", () => {
     expect(await updateUser(new UserModel({ id: backend.uid("ann"), firstName: "Mallory" }))).toBe(false);
     expect(Constant.userModel).toBe(current);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Failed to update user: "));
+  });
+
+  it("writes only the fields an edit changed, over what changed elsewhere meanwhile", async () => {
+    const uid = backend.uid("ann");
+    documents().set(`users/${uid}`, {
+      id: uid,
+      firstName: "Ann",
+      lastName: "Lee",
+      phoneNumber: "111",
+      note: "kept",
+    });
+    await backend.signInAs("ann");
+    const current = (await getUserProfile(uid)) as UserModel;
+    documents().update(`users/${uid}`, { phoneNumber: "222", reviewCount: "4" });
+    const edited = new UserModel({ ...current, firstName: "Anna", profilePic: "https://example.com/a.png" });
+    expect(await updateUserProfile(current, edited)).toBe(true);
+    expect(stored(uid)).toMatchObject({
+      firstName: "Anna",
+      lastName: "Lee",
+      phoneNumber: "222",
+      reviewCount: "4",
+      profilePic: "https://example.com/a.png",
+      note: "kept",
+    });
+    expect(Constant.userModel).toBe(edited);
+  });
+
+  it("leaves the current user as it was when an edit cannot be written", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await backend.signInAs("bob");
+    const current = new UserModel({ id: backend.uid("ann"), firstName: "Ann" });
+    Constant.userModel = current;
+    expect(await updateUserProfile(current, new UserModel({ ...current, firstName: "Mallory" }))).toBe(false);
+    expect(Constant.userModel).toBe(current);
+    expect(current.firstName).toBe("Ann");
+    expect(stored(backend.uid("ann"))?.firstName).not.toBe("Mallory");
   });
 
   it("sets and clears the push token, only logging for a missing profile", async () => {

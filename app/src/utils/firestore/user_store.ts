@@ -163,6 +163,27 @@ export async function updateUser(model: UserModel): Promise<boolean> {
   }
 }
 
+/**
+ * Writes only the fields the user owns in which `edited` differs from `current`, the profile it was
+ * copied from; on success `edited` becomes the current user, on failure nothing changes (false).
+ */
+export async function updateUserProfile(current: UserModel, edited: UserModel): Promise<boolean> {
+  try {
+    if (!edited.id || edited.id !== current.id)
+      throw new Error("The edited profile is not a copy of this one");
+    const before = current.toJson();
+    const after = edited.toJson();
+    const changes: DocumentData = {};
+    for (const key of OWNED_KEYS) if (after[key] !== before[key]) changes[key] = after[key];
+    if (Object.keys(changes).length > 0) await updateDoc(userDocument(edited.id), changes);
+    Constant.userModel = edited;
+    return true;
+  } catch (error) {
+    logFailure("Failed to update user: ", error);
+    return false;
+  }
+}
+
 export async function updateFcmToken(uid: string, token: string | null): Promise<void> {
   try {
     await updateDoc(userDocument(uid), { fcmToken: token ?? null });
@@ -188,8 +209,9 @@ export interface DeletedUserData {
 }
 
 /**
- * Has the server delete everything the signed-in user owns, their users document last. Only the
- * caller's own data can go; failures are logged and reach the caller.
+ * Has the server delete the signed-in user's account: everything they own (their users document
+ * last), their files, then the sign-in account. It refuses with "requires-recent-login" when the
+ * sign-in is not recent. Only the caller's own account can go; failures are logged and reach the caller.
  */
 export async function deleteUserData(uid: string): Promise<void> {
   try {

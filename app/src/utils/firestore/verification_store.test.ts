@@ -1,8 +1,9 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { Timestamp } from "../../backend/firestore";
 import { VerificationModel } from "../../models/verification_model";
+import { findSellerDocumentTypes, getSellerDocumentTypes } from "./reference_reads";
 import { suiteRepositoryServer } from "./testing/repository_server";
-import { getVerificationStatus, submitVerification } from "./verification_store";
+import { findVerificationStatus, getVerificationStatus, submitVerification } from "./verification_store";
 
 const backend = suiteRepositoryServer();
 
@@ -40,4 +41,17 @@ it("stores a request under a new id kept in the model", async () => {
     id: model.id,
     userId: uid,
   });
+});
+
+it("tells a failed read from no request and no document types only when asked to", async () => {
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  const uid = backend.uid("cat");
+  await backend.signInAs("cat");
+  expect(await findVerificationStatus(uid)).toBeNull();
+  // Another user's requests are not the caller's to read.
+  await expect(findVerificationStatus(backend.uid("ann"))).rejects.toThrow();
+  expect(await getVerificationStatus(backend.uid("ann"))).toBeNull();
+  await backend.server.close();
+  await expect(findSellerDocumentTypes()).rejects.toThrow();
+  expect(await getSellerDocumentTypes()).toEqual([]);
 });

@@ -1,8 +1,9 @@
-import { collection, doc, getDocs, query, setDoc, where } from "../../backend/firestore";
+import { collection, doc, query, setDoc, where } from "../../backend/firestore";
 import { VerificationModel } from "../../models/verification_model";
-import { buildEach, dataWithId } from "./document_lists";
+import { dataWithId, queryList } from "./document_lists";
 import { fireStore, logFailure } from "./handle";
 
+const VERIFICATION_STATUS_LABEL = "Failed to get verification status: ";
 // An undated request sorts after every dated one.
 const UNDATED_MILLIS = new Date(2000, 0, 1).getTime();
 
@@ -10,18 +11,23 @@ function verifications() {
   return collection(fireStore(), "seller_verifications");
 }
 
-/** The user's newest verification request; a malformed one is logged and skipped. */
+/** The user's newest verification request, or null; a malformed one is logged and skipped, a failed read reaches the caller. */
+export async function findVerificationStatus(uid: string): Promise<VerificationModel | null> {
+  const requests = await queryList(
+    query(verifications(), where("userId", "==", uid)),
+    VERIFICATION_STATUS_LABEL,
+    (document) => VerificationModel.fromJson(dataWithId(document)),
+  );
+  const millis = (request: VerificationModel) => request.createdAt?.toMillis() ?? UNDATED_MILLIS;
+  return requests.sort((a, b) => millis(b) - millis(a))[0] ?? null;
+}
+
+/** The user's newest verification request; none when there is none or the read failed. */
 export async function getVerificationStatus(uid: string): Promise<VerificationModel | null> {
-  const label = "Failed to get verification status: ";
   try {
-    const snapshot = await getDocs(query(verifications(), where("userId", "==", uid)));
-    const requests = buildEach(snapshot.docs, label, (document) =>
-      VerificationModel.fromJson(dataWithId(document)),
-    );
-    const millis = (request: VerificationModel) => request.createdAt?.toMillis() ?? UNDATED_MILLIS;
-    return requests.sort((a, b) => millis(b) - millis(a))[0] ?? null;
+    return await findVerificationStatus(uid);
   } catch (error) {
-    logFailure(label, error);
+    logFailure(VERIFICATION_STATUS_LABEL, error);
     return null;
   }
 }

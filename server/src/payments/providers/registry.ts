@@ -1,9 +1,14 @@
 import type { PaymentProvider } from "../payment_provider";
+import { mtnMomoProvider } from "./mtnmomo";
+import { paypalProvider } from "./paypal";
 import { phonePeProvider } from "./phonepe";
 import { razorpayProvider } from "./razorpay";
 import { stripeProvider } from "./stripe";
+import { xenditProvider } from "./xendit";
 
 /** Every provider the server takes payments through, by key. */
 export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
-  [stripeProvider, razorpayProvider, phonePeProvider].map((provider) => [provider.key, provider]),
+  [stripeProvider, razorpayProvider, phonePeProvider, paypalProvider, xenditProvider, mtnMomoProvider].map(
+    (provider) => [provider.key, provider],
+  ),
 );

@@ -1,11 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxAccount } from "../payment_accounts";
+import { mtnMomoSandbox } from "./mtnmomo";
+import { paypalSandbox } from "./paypal";
 import { phonePeSandbox } from "./phonepe";
 import { razorpaySandbox } from "./razorpay";
 import { type RunningSandbox, startSandbox } from "./sandbox_host";
 import { stripeSandbox } from "./stripe";
+import { xenditSandbox } from "./xendit";
 
-const SANDBOXES = [stripeSandbox, razorpaySandbox, phonePeSandbox];
+const SANDBOXES = [
+  stripeSandbox,
+  razorpaySandbox,
+  phonePeSandbox,
+  paypalSandbox,
+  xenditSandbox,
+  mtnMomoSandbox,
+];
 
 /** Starts every provider's sandbox on a host of its own; their accounts fill `accounts`. */
 export async function startPaymentSandboxes(

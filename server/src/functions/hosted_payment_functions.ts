@@ -1,0 +1,97 @@
+import { isPlainObject } from "../../../protocol/src/encoding";
+import { checkoutAddress } from "../payments/hosted_checkout";
+import { callerOf, confirmPayment, customerOf, servicesOf, startPayment } from "../payments/payment_flow";
+import { type LedgerStatus, readLedgerEntry } from "../payments/payment_ledger";
+import type { Customer, PaymentProvider } from "../payments/payment_provider";
+import { isMsisdn, mtnMomoProvider } from "../payments/providers/mtnmomo";
+import { paypalProvider } from "../payments/providers/paypal";
+import { PAYMENT_PROVIDERS } from "../payments/providers/registry";
+import { xenditProvider } from "../payments/providers/xendit";
+import { type CallableContext, type CallableFunction, HttpsError } from "./callable";
+
+const PROVIDER_TIMEOUT_MS = 40_000;
+
+const textField = (data: unknown, key: string): string => {
+  const value = isPlainObject(data) ? data[key] : undefined;
+  return typeof value === "string" ? value : "";
+};
+
+const callable = (
+  name: string,
+  handler: (data: unknown, context: CallableContext) => Promise<unknown>,
+): CallableFunction => ({ name, timeoutMs: PROVIDER_TIMEOUT_MS, handler });
+
+/** Starts the payment and hands the app its checkout page's address under `urlKey`. */
+async function startHosted(
+  context: CallableContext,
+  provider: PaymentProvider,
+  data: unknown,
+  customer: Customer,
+  urlKey: string,
+): Promise<Record<string, unknown>> {
+  const answer = await startPayment(context, provider, data, customer);
+  const address = answer[urlKey];
+  if (typeof address !== "string") return answer;
+  return { ...answer, [urlKey]: checkoutAddress(servicesOf(context), provider.key, address) };
+}
+
+/**
+ * Settles the caller's payment by the provider's answer and tells its state in the provider's own
+ * word, as the app's polling screens read it.
+ */
+async function polledStatus(
+  context: CallableContext,
+  provider: PaymentProvider,
+  transactionId: string,
+  words: Record<LedgerStatus, string>,
+): Promise<{ status: string }> {
+  await confirmPayment(context, provider, transactionId);
+  const entry = readLedgerEntry(context.services.documents, provider.key, transactionId);
+  return { status: entry && entry.userId === callerOf(context) ? words[entry.status] : "" };
+}
+
+/**
+ * Confirms any provider's payment on the server: {provider, reference} in, {success} out, true only
+ * for the caller's own payment that its provider reports as paid for the recorded charge.
+ */
+const paymentConfirm = callable("paymentConfirm", (data, context) => {
+  const provider = PAYMENT_PROVIDERS.get(textField(data, "provider"));
+  if (!provider) throw new HttpsError("invalid-argument", "Unknown payment provider.");
+  return confirmPayment(context, provider, textField(data, "reference"));
+});
+
+export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
+  paymentConfirm,
+  callable("paypalCreateOrder", (data, context) =>
+    startHosted(context, paypalProvider, data, customerOf(data, {}), "approvalUrl"),
+  ),
+  callable("paypalCaptureOrder", async (data, context) => {
+    const orderId = textField(data, "orderId");
+    const { success } = await confirmPayment(context, paypalProvider, orderId);
+    return success ? { success, transactionId: orderId } : { success };
+  }),
+  callable("xenditCreateInvoice", (data, context) =>
+    startHosted(context, xenditProvider, data, customerOf(data, { email: "payerEmail" }), "invoiceUrl"),
+  ),
+  callable("xenditInvoiceStatus", (data, context) =>
+    polledStatus(context, xenditProvider, textField(data, "invoiceId"), {
+      pending: "PENDING",
+      paid: "PAID",
+      declined: "EXPIRED",
+      cancelled: "EXPIRED",
+    }),
+  ),
+  callable("mtnMomoRequestToPay", (data, context) => {
+    const partyId = textField(data, "partyId");
+    if (!isMsisdn(partyId)) throw new HttpsError("invalid-argument", "The number must be 8 to 15 digits.");
+    return startPayment(context, mtnMomoProvider, data, { name: "", email: "", phone: partyId });
+  }),
+  callable("mtnMomoStatus", (data, context) =>
+    polledStatus(context, mtnMomoProvider, textField(data, "referenceId"), {
+      pending: "PENDING",
+      paid: "SUCCESSFUL",
+      declined: "FAILED",
+      cancelled: "FAILED",
+    }),
+  ),
+];
