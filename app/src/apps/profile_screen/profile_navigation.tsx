@@ -1,4 +1,3 @@
-import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { loginScreen } from "../auth_screen/login_route";
 
