@@ -281,8 +281,9 @@ describe("the ad page", () => {
     expect(stored("advertisements/bike")?.isFeatured).toBe(false);
 
     await shown.getByRole("button", { name: "Mark as Sold" }).click();
-    await page.getByTestId("placeholder-screen").filter({ hasText: "Who bought?" }).waitFor();
-    await page.locator(".screen-header-back").click();
+    const whoBought = page.getByTestId("mark-sold");
+    await whoBought.getByText("None of above").waitFor();
+    await whoBought.locator(".screen-header-back").click();
     await shown.getByRole("button", { name: "Mark as Sold" }).waitFor();
 
     documents.update("advertisements/desk", {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../platform/controller_registry";
 import { tr } from "../platform/i18n";
 import { AuthGuard } from "../utils/auth_guard";
-import { SubscriptionHelper } from "../utils/subscription_helper";
+import { mayStartPostAd } from "./post_ad_gate";
 
 export const HOME_TAB = 0;
 
@@ -21,8 +21,7 @@ export class DashBoardController extends Controller {
   }
 
   /** Whether the post-ad wizard may start: a signed-in user whom the subscriptions let post. */
-  async mayStartPostAd(): Promise<boolean> {
-    if (!AuthGuard.requireLogin(tr("Please log in to post an ad."))) return false;
-    return SubscriptionHelper.canCreateAd();
+  mayStartPostAd(): Promise<boolean> {
+    return mayStartPostAd();
   }
 }

@@ -40,17 +40,18 @@ export class PagedItems<T, C> {
     });
   }
 
-  async reload(): Promise<void> {
+  /** Reads the first page again; `quiet` keeps the items shown (and shown on a failure) meanwhile. */
+  async reload(quiet = false): Promise<void> {
     const ticket = this.loads.start();
-    this.set({ isLoading: true, isLoadingMore: false, loadFailed: false });
+    this.set(quiet ? { isLoadingMore: false } : { isLoading: true, isLoadingMore: false, loadFailed: false });
     try {
       const page = await this.readPage(null);
       if (!this.loads.isCurrent(ticket)) return;
       this.cursor = page.last;
-      this.set({ items: page.items, hasMore: page.hasMore });
+      this.set({ items: page.items, hasMore: page.hasMore, loadFailed: false });
     } catch (error) {
       console.error(`${this.failureLabel}${errorText(error)}`);
-      if (this.loads.isCurrent(ticket)) this.set({ loadFailed: true });
+      if (this.loads.isCurrent(ticket) && !quiet) this.set({ loadFailed: true });
     } finally {
       if (this.loads.isCurrent(ticket)) this.set({ isLoading: false });
     }

@@ -4,16 +4,15 @@ import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { isJsonMap } from "../models/json_reader";
 import type { UserModel } from "../models/user_model";
-import { Controller, controllers } from "../platform/controller_registry";
+import { Controller } from "../platform/controller_registry";
 import { formatDate } from "../platform/date_format";
 import { tr } from "../platform/i18n";
 import { sharer } from "../platform/share";
 import { DeepLinkService } from "../services/deep_link_service";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import type { ReactivatedStatus } from "../utils/firestore/ad_status_store";
 import { SubscriptionHelper } from "../utils/subscription_helper";
 import type { AdMap } from "./ad_card_texts";
-import { HomeController } from "./home_controller";
+import { REACTIVATION_TOASTS, refreshHome } from "./owner_ad_refresh";
 import { viewerUid } from "./viewer";
 
 const DATE_PATTERN = "d MMM, yyyy";
@@ -83,12 +82,6 @@ function fieldSpec(field: unknown): CustomFieldSpec | null {
   }
   return label === "" || value === "" ? null : { label, value, icon: textOf(field.icon) };
 }
-
-const REACTIVATION_TOASTS: Record<ReactivatedStatus, string> = {
-  active: "Ad marked as active",
-  pending: "Sale undone. The ad awaits approval.",
-  expired: "Sale undone. The ad has expired.",
-};
 
 /**
  * One ad page's data and its owner's actions. Pages for the same ad share one instance; after a
@@ -430,12 +423,4 @@ export class ProductDetailController extends Controller {
   ): void {
     Object.assign(this, values);
   }
-}
-
-/** The home lists show changed ads again, when the home page is open. */
-function refreshHome({ nearby = true } = {}): void {
-  const home = controllers.findOrNull(HomeController);
-  if (!home) return;
-  void home.fetchFeatureSections();
-  if (nearby) void home.fetchNearbyAds();
 }

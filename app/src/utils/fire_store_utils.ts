@@ -3,12 +3,13 @@ import { getAdEnquiryUsers } from "./firestore/ad_enquiry_store";
 import { markAdAsActive, markAdAsInactive, markAdAsSold } from "./firestore/ad_status_store";
 import { incrementViewCount } from "./firestore/ad_view_store";
 import {
+  countMyAdvertisements,
   countSellerListings,
   deleteAdvertisement,
   getAdIdBySlug,
   getAdsByIds,
   getAdvertisement,
-  getMyAdvertisements,
+  getMyAdvertisementsPage,
   getPublishedAdvertisements,
   getSellerAdvertisements,
   markAdAsFeatured,
@@ -150,7 +151,8 @@ export class FireStoreUtils {
   static getAdvertisement = getAdvertisement;
   static readAdvertisement = readAdvertisement;
   static getPublishedAdvertisements = getPublishedAdvertisements;
-  static getMyAdvertisements = getMyAdvertisements;
+  static getMyAdvertisementsPage = getMyAdvertisementsPage;
+  static countMyAdvertisements = countMyAdvertisements;
   static getSellerAdvertisements = getSellerAdvertisements;
   static countSellerListings = countSellerListings;
   static getAdsByIds = getAdsByIds;

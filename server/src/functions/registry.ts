@@ -1,5 +1,6 @@
 import { activateSubscription } from "./activate_subscription";
 import type { CallableFunction } from "./callable";
+import { deleteAdvertisement } from "./delete_advertisement";
 import { deleteUserData } from "./delete_user_data";
 import { featureAdvertisement } from "./feature_advertisement";
 import { HOSTED_PAYMENT_FUNCTIONS } from "./hosted_payment_functions";
@@ -14,6 +15,7 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   sendChatNotification,
   activateSubscription,
   deleteUserData,
+  deleteAdvertisement,
   getLoginTypeByEmail,
   featureAdvertisement,
   postAdvertisement,

@@ -29,6 +29,8 @@ function seed(documents: AdminDocuments) {
   documents.set("slugs/bike", { adId: "live", userId: "ann" });
   documents.set("users/bob/favorites/live", { adId: "live", createdAt: at });
   documents.set("advertisements/live/views/bob", { viewedAt: at });
+  documents.set("chat/live_bob", { adId: "live", buyerId: "bob", sellerId: "ann" });
+  documents.set("chat/live_dan", { adId: "live", buyerId: "dan", sellerId: "eve" });
 }
 
 const newAd = (fields: Record<string, unknown> = {}) => ({
@@ -95,6 +97,30 @@ describe("advertisement rules", () => {
       "allowed",
     ],
     [
+      "a sale to nobody named",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: null }),
+      "allowed",
+    ],
+    [
+      "a sale to someone who never wrote about the ad",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: { buyerId: "cat", buyerName: "Cat" } }),
+      "denied",
+    ],
+    [
+      "a sale to someone whose conversation was with another seller",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: { buyerId: "dan", buyerName: "Dan" } }),
+      "denied",
+    ],
+    [
+      "a recorded buyer carrying more than a name",
+      "ann",
+      change("live", { status: "sold", soldAt: now, soldTo: { buyerId: "bob", buyerName: "Bob", rated: 5 } }),
+      "denied",
+    ],
+    [
       "deactivating a listed ad",
       "ann",
       change("live", { status: "inactive", publish: false, updatedAt: serverTimestamp() }),
@@ -133,7 +159,12 @@ describe("advertisement rules", () => {
     [
       "a sale undone as expired after the ad's end",
       "ann",
-      change("soldListed", { status: "expired", publish: false }),
+      change("soldListed", {
+        status: "expired",
+        publish: false,
+        soldTo: deleteField(),
+        soldAt: deleteField(),
+      }),
       "allowed",
       (documents) => documents.update("advertisements/soldListed", { expiresAt: at }),
     ],
@@ -222,7 +253,12 @@ describe("advertisement rules", () => {
       change("pending", { slug: "table" }, reserve("table", "pending")),
       "denied",
     ],
-    ["deleting one's own ad", "ann", { writes: [{ delete: "advertisements/live" }] }, "allowed"],
+    [
+      "deleting one's own ad past the delete function",
+      "ann",
+      { writes: [{ delete: "advertisements/live" }] },
+      "denied",
+    ],
 
     ["changing another user's ad", "bob", change("live", { title: { en: "Mine" } }), "denied"],
     [

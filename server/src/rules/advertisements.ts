@@ -1,4 +1,5 @@
-import type { DocumentData } from "../../../protocol/src/encoding";
+import { type DocumentData, isPlainObject } from "../../../protocol/src/encoding";
+import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
 import { counterOf, isServerTime, isTimestamp, onlyFields } from "./field_predicates";
 import {
@@ -68,6 +69,23 @@ const movesStatusSoundly: Rule = (request) => {
 const keepsOrEndsFeaturing: Rule = (request) =>
   keeps(...FEATURING)(request) || unfeatured(request.after ?? {});
 
+/** A recorded buyer ("soldTo") is someone who wrote to the owner about this ad. */
+const namesAnEnquirer: Rule = (request) => {
+  const buyer = request.after?.soldTo ?? null;
+  if (keeps("soldTo")(request) || buyer === null) return true;
+  if (!isPlainObject(buyer) || Object.keys(buyer).some((key) => key !== "buyerId" && key !== "buyerName")) {
+    return false;
+  }
+  if (typeof buyer.buyerId !== "string" || typeof buyer.buyerName !== "string") return false;
+  if (!isValidId(`${request.id}_${buyer.buyerId}`)) return false;
+  const conversation = request.get(`chat/${request.id}_${buyer.buyerId}`);
+  return (
+    conversation?.adId === request.id &&
+    conversation.buyerId === buyer.buyerId &&
+    conversation.sellerId === request.uid
+  );
+};
+
 /** Content, times and owner are written by the post function; the owner only moves the status. */
 const ownerUpdate: Rule = allOf(
   ownsStored("userId"),
@@ -75,6 +93,7 @@ const ownerUpdate: Rule = allOf(
   anyOf(keeps("updatedAt"), isServerTime("updatedAt")),
   keepsOrEndsFeaturing,
   movesStatusSoundly,
+  namesAnEnquirer,
 );
 
 /** "likeCount" moves by one with the caller's own favourite added or removed in the same commit. */
@@ -103,8 +122,8 @@ const signedInCaller: Rule = (request) => request.uid !== null;
 
 /**
  * Ads are public one by one; lists are of published ads, or of the caller's own. The post
- * function writes them (clients create none); their owner moves the status, ends a featuring and
- * deletes them; others may only move the like and view counters together with their own markers.
+ * function writes them (clients create none) and the delete function removes them with their
+ * markers and pictures; their owner moves the status and ends a featuring; others may only move the like and view counters together with their own markers.
  * Slugs are reserved by the post function and read by anyone.
  */
 export const advertisementRules: CollectionRules[] = [
@@ -113,7 +132,6 @@ export const advertisementRules: CollectionRules[] = [
     get: always,
     list: anyOf(storedEquals("publish", true), ownsStored("userId")),
     update: anyOf(ownerUpdate, allOf(signedInCaller, anyOf(movesLikeWithFavorite, countsOwnFirstView))),
-    delete: ownsStored("userId"),
   },
   {
     match: "advertisements/{adId}/views/{viewerUid}",

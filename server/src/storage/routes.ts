@@ -24,6 +24,8 @@ export interface StorageAdmin {
   putImage(path: string, bytes: Uint8Array): Promise<string>;
   /** Deletes every object under the folder; answers how many. */
   deleteFolder(folder: string): Promise<number>;
+  /** Deletes the object; false when there was none. */
+  deleteObject(path: string): Promise<boolean>;
 }
 
 interface Target {
@@ -187,5 +189,6 @@ export function setUpStorage(app: FastifyInstance, options: StorageOptions): Sto
       return downloadPath(object);
     },
     deleteFolder: (folder) => store.deleteFolder(folder),
+    deleteObject: (path) => store.delete(path),
   };
 }

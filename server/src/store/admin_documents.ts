@@ -33,6 +33,8 @@ export interface AdminReader {
   get(path: string): AdminSnapshot | null;
   query(collectionPath: string, query?: AdminQuery): AdminSnapshot[];
   count(collectionPath: string, query?: AdminQuery): number;
+  /** Paths of up to `limit` documents of that id in any collection named `collectionId`. */
+  groupPathsWithId(collectionId: string, id: string, limit: number): string[];
 }
 
 /** Values may hold `increment`, `deleteField`, `serverTimestamp`, `arrayUnion` and `arrayRemove`. */
@@ -108,6 +110,7 @@ export function adminDocuments(store: DocumentStore): AdminDocuments {
     },
     query: (collectionPath, query) => store.query(ADMIN, adminQuery(collectionPath, query)).map(snapshotOf),
     count: (collectionPath, query) => store.count(ADMIN, adminQuery(collectionPath, query)),
+    groupPathsWithId: (collectionId, id, limit) => store.groupPathsWithId(collectionId, id, limit),
   };
   return {
     ...reader,

@@ -127,6 +127,11 @@ export class DocumentStore {
     return stored && data ? this.wire(stored, data) : null;
   }
 
+  /** The server's own look-up: paths of documents of that id in any collection of that name. */
+  groupPathsWithId(collectionId: string, id: string, limit: number): string[] {
+    return this.table.groupPathsWithId(collectionId, id, limit);
+  }
+
   /** A query's results; refused as a whole, before it runs, unless the rules allow every one it could return. */
   query(caller: Caller, query: WireQuery): WireDocument[] {
     this.authorizeQuery(caller, query);
@@ -140,7 +145,7 @@ export class DocumentStore {
 
   count(caller: Caller, query: WireQuery): number {
     this.authorizeQuery(caller, query);
-    return this.executor.run(planQuery(query, this.catalog)).length;
+    return this.executor.count(planQuery(query, this.catalog));
   }
 
   /** Applies the writes atomically and returns the commit's number; nothing changes when any fails. */

@@ -37,6 +37,7 @@ export class DocumentTable {
   private readonly selectChildren;
   private readonly selectChildrenBackward;
   private readonly selectGroup;
+  private readonly selectGroupById;
   private readonly nextCommit;
   private readonly lastCommit;
 
@@ -59,6 +60,9 @@ export class DocumentTable {
     this.selectGroup = db.prepare<[string, number], DocumentRow>(
       `SELECT doc_key, parent, id, data, version FROM documents
        WHERE collection_id = ? AND doc_key > ? ORDER BY doc_key LIMIT 500`,
+    );
+    this.selectGroupById = db.prepare<[string, string, number], { parent: string }>(
+      "SELECT parent FROM documents WHERE collection_id = ? AND id = ? ORDER BY parent LIMIT ?",
     );
     this.nextCommit = db.prepare<[], { value: number }>(
       "UPDATE document_counters SET value = value + 1 WHERE name = 'commit' RETURNING value",
@@ -103,6 +107,11 @@ export class DocumentTable {
       if (rows.length < 500) return;
       after = rows[rows.length - 1].doc_key;
     }
+  }
+
+  /** Paths of up to `limit` documents of that id in any collection named `collectionId`. */
+  groupPathsWithId(collectionId: string, id: string, limit: number): string[] {
+    return this.selectGroupById.all(collectionId, id, limit).map((row) => `${row.parent}/${id}`);
   }
 
   /** The number of a new commit; documents it writes carry it as their version. */

@@ -41,6 +41,21 @@ export class QueryExecutor {
     return documents;
   }
 
+  /** The number of documents the plan finds; an index range that answers every filter is counted alone. */
+  count(plan: QueryPlan): number {
+    const [branch] = plan.branches;
+    if (!plan.rangeAnswersFilters || plan.branches.length !== 1 || !branch.index || plan.limit !== null) {
+      return this.run(plan).length;
+    }
+    const args: unknown[] = [branch.index.id, plan.collection];
+    if (branch.lower) args.push(branch.lower);
+    if (branch.upper) args.push(branch.upper);
+    const statement = this.db.prepare(
+      `SELECT COUNT(*) AS count FROM index_entries WHERE index_id = ? AND parent = ?${branch.lower ? " AND key >= ?" : ""}${branch.upper ? " AND key < ?" : ""}`,
+    );
+    return (statement.get(...args) as { count: number }).count;
+  }
+
   private lookup(plan: QueryPlan): StoredDocument[] {
     const found: Found[] = [];
     for (const id of plan.lookupIds!) {

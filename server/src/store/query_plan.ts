@@ -39,6 +39,8 @@ export interface QueryPlan {
   branches: Branch[];
   order: OrderKey;
   cursorKey: Buffer | null;
+  /** Every filter is an equality that the index range answers: its entries can be counted alone. */
+  rangeAnswersFilters?: boolean;
 }
 
 interface Component {
@@ -305,7 +307,12 @@ export function planQuery(query: WireQuery, catalog: IndexCatalog): QueryPlan {
     }
     return { index, prefix, lower, upper, backward, afterId: null };
   });
-  return { ...base, lookupIds: null, branches, cursorKey: null };
+  const rangeAnswersFilters = filters.every(
+    (filter) =>
+      filter.op === "==" &&
+      used.some((component) => !component.contains && samePath(component.path, filter.field)),
+  );
+  return { ...base, lookupIds: null, branches, cursorKey: null, rangeAnswersFilters };
 }
 
 /** A position in a query's order, comparable byte by byte: the order fields' values, then the id. */

@@ -13,6 +13,7 @@ export function createDocumentTables(db: Db): void {
       UNIQUE (parent, id)
     );
     CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id);
+    CREATE INDEX IF NOT EXISTS documents_by_group_and_id ON documents (collection_id, id);
     CREATE TABLE IF NOT EXISTS document_indexes (
       index_id INTEGER PRIMARY KEY,
       collection_group TEXT NOT NULL,

@@ -15,16 +15,12 @@ interface Tab {
   page: () => ReactNode;
 }
 
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <main className="dashboard-placeholder" data-testid="placeholder-screen">
-      {title}
-    </main>
-  );
-}
-
 const ProfileScreen = lazy(async () => ({
   default: (await import("../profile_screen/profile_screen")).ProfileScreen,
+}));
+
+const MyAdvertisement = lazy(async () => ({
+  default: (await import("../my_advertisement_screen/my_advertisement_screen")).MyAdvertisement,
 }));
 
 const MessageScreen = lazy(async () => ({
@@ -52,7 +48,15 @@ const TABS: Tab[] = [
       </LazyTab>
     ),
   },
-  { label: "Ads", Icon: AdListIcon, page: () => <TabPlaceholder title={tr("Ads")} /> },
+  {
+    label: "Ads",
+    Icon: AdListIcon,
+    page: () => (
+      <LazyTab>
+        <MyAdvertisement showBack={false} />
+      </LazyTab>
+    ),
+  },
   {
     label: "Profile",
     Icon: ProfileIcon,

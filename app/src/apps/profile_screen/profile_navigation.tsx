@@ -1,7 +1,5 @@
-import { tr } from "../../platform/i18n";
 import { appNavigator } from "../../platform/navigator";
 import { loginScreen } from "../auth_screen/login_route";
-import { PlaceholderScreen } from "../placeholder_screen";
 
 // The screens the profile tab opens, each as a chunk of its own; a second tap while one opens is ignored.
 
@@ -65,11 +63,14 @@ export function openLoginAlone(): void {
   void loginScreen().then((screen) => appNavigator.replaceAll(screen));
 }
 
-// Until their screens are built, these entries open stand-ins.
-
+/** My ads, with a back arrow. */
 export function openMyAds(): void {
-  void appNavigator.push(<PlaceholderScreen title={tr("My Advertisement")} />, {
-    ...DEFAULT,
-    screen: "my_ads",
-  });
+  void appNavigator.open(
+    "my_ads",
+    async () => {
+      const { MyAdvertisement } = await import("../my_advertisement_screen/my_advertisement_screen");
+      return <MyAdvertisement showBack />;
+    },
+    DEFAULT,
+  );
 }

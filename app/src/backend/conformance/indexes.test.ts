@@ -69,6 +69,34 @@ describe("indexes", () => {
   });
 
   it.each([
+    [
+      "an equality answered by a composite index",
+      [where("userId", "==", "u1"), orderBy("createdAt", "desc")],
+    ],
+    ["an equality alone", [where("userId", "==", "u2")]],
+    [
+      "an equality with a membership",
+      [
+        where("publish", "==", true),
+        where("categoryPathSlugs", "array-contains", "cars"),
+        orderBy("viewCount", "desc"),
+      ],
+    ],
+    [
+      "an equality with a range",
+      [
+        where("userId", "==", "u1"),
+        where("createdAt", ">", new Timestamp(1_700_000_020, 0)),
+        orderBy("createdAt", "desc"),
+      ],
+    ],
+  ])("counts what the query finds: %s", async (_name, constraints) => {
+    const found = await getDocs(query(ads, ...constraints));
+    expect(found.size).toBeGreaterThan(0);
+    expect((await getCountFromServer(query(ads, ...constraints))).data().count).toBe(found.size);
+  });
+
+  it.each([
     ["an equality with an order on another field", [where("publish", "==", true), orderBy("createdAt")]],
     ["two orders", [orderBy("viewCount"), orderBy("createdAt")]],
     ["a declared index in the other direction", [where("userId", "==", "u1"), orderBy("createdAt", "asc")]],

@@ -21,6 +21,11 @@ function seedAd(id: string, fields: Record<string, unknown>) {
   });
 }
 
+/** A buyer who wrote to ann about the ad. */
+function seedEnquiry(adId: string, buyerId: string) {
+  documents().set(`chat/${adId}_${buyerId}`, { adId, buyerId, sellerId: backend.uid("ann") });
+}
+
 afterEach(async () => {
   await backend.signInAs(null);
   vi.restoreAllMocks();
@@ -52,15 +57,27 @@ describe("sales", () => {
   it("records a sale to nobody without the buyer of an earlier sale", async () => {
     await backend.signInAs("ann");
     seedAd("s1", { soldTo: { buyerId: "bob", buyerName: "Bob" } });
+    seedEnquiry("s1", "cat");
     expect(await markAdAsSold("s1", null, null)).toBe(true);
     expect(stored("s1")).toMatchObject({ status: "sold", soldTo: null, soldAt: expect.any(Timestamp) });
     expect(await markAdAsSold("s1", "cat", null)).toBe(true);
     expect(stored("s1")?.soldTo).toEqual({ buyerId: "cat", buyerName: "" });
   });
 
+  it("refuses a buyer who never wrote about the ad, keeping the ad as it was", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await backend.signInAs("ann");
+    seedAd("s8", {});
+    seedEnquiry("other", "bob");
+    expect(await markAdAsSold("s8", "bob", "Bob")).toBe(false);
+    expect(stored("s8")).toMatchObject({ status: "active" });
+    expect(stored("s8")).not.toHaveProperty("soldTo");
+  });
+
   it("never publishes a pending ad it marks sold", async () => {
     await backend.signInAs("ann");
     seedAd("s2", { status: "pending", publish: false });
+    seedEnquiry("s2", "bob");
     expect(await markAdAsSold("s2", "bob", "Bob")).toBe(true);
     expect(stored("s2")).toMatchObject({ status: "sold", publish: false });
   });
@@ -70,7 +87,10 @@ describe("sales", () => {
     seedAd("s3", {});
     seedAd("s4", { status: "pending", publish: false });
     seedAd("s5", { expiresAt: Timestamp.fromMillis(Date.now() - DAY) });
-    for (const id of ["s3", "s4", "s5"]) expect(await markAdAsSold(id, "bob", "Bob")).toBe(true);
+    for (const id of ["s3", "s4", "s5"]) {
+      seedEnquiry(id, "bob");
+      expect(await markAdAsSold(id, "bob", "Bob")).toBe(true);
+    }
 
     expect(await markAdAsActive("s3")).toBe("active");
     expect(await markAdAsActive("s4")).toBe("pending");

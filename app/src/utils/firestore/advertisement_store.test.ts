@@ -3,11 +3,12 @@ import { adContent, seedCategories } from "../../../../server/src/functions/test
 import { deleteField, Timestamp } from "../../backend/firestore";
 import { markAdAsInactive } from "./ad_status_store";
 import {
+  countMyAdvertisements,
   countSellerListings,
   getAdIdBySlug,
   getAdsByIds,
   getAdvertisement,
-  getMyAdvertisements,
+  getMyAdvertisementsPage,
   getPublishedAdvertisements,
   getSellerAdvertisements,
   markAdAsFeatured,
@@ -64,10 +65,9 @@ describe("ad reads", () => {
     expect(ids(await getPublishedAdvertisements())).toEqual(["r-later", "r-old"]);
     expect(error.mock.calls.flat().join("\n")).toContain("advertisements/r-bad skipped");
     expect(ids(await (await getSellerAdvertisements(bob)).ads)).toEqual(["r-later", "r-old"]);
-    expect(await getMyAdvertisements(bob)).toEqual([]);
-    expect(error.mock.calls.flat().join("\n")).toContain("Failed to fetch my advertisements: ");
+    await expect(getMyAdvertisementsPage(bob, null)).rejects.toThrow();
     await backend.signInAs("bob");
-    expect(ids(await getMyAdvertisements(bob))).toEqual([
+    expect(ids((await getMyAdvertisementsPage(bob, null)).ads)).toEqual([
       "r-hidden",
       "r-later",
       "r-expired",
@@ -110,6 +110,37 @@ describe("ad reads", () => {
     expect(third.hasMore).toBe(false);
     expect(await countSellerListings("pia")).toBe(40);
     expect(await countSellerListings("")).toBe(0);
+  });
+
+  it("pages the owner's ads of each status by 20 and counts them", async () => {
+    const cat = () => backend.uid("cat");
+    const statuses = ["active", "pending", "inactive", "expired", "sold"];
+    for (let i = 0; i < 60; i++) {
+      seedAd(`m-${String(i).padStart(2, "0")}`, {
+        userId: cat(),
+        createdAt: ms(100 - i),
+        status: statuses[i % 5],
+      });
+    }
+    seedAd("m-other", { userId: "olga" });
+    await backend.signInAs("cat");
+    const first = await getMyAdvertisementsPage(cat(), null);
+    expect(first.ads.map((ad) => ad.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `m-${String(i).padStart(2, "0")}`),
+    );
+    const pages = [first];
+    while (pages[pages.length - 1].hasMore) {
+      pages.push(await getMyAdvertisementsPage(cat(), null, pages[pages.length - 1].last));
+    }
+    expect(pages.flatMap((page) => page.ads)).toHaveLength(60);
+    const sold = await getMyAdvertisementsPage(cat(), "sold");
+    expect(sold.ads.map((ad) => ad.id)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `m-${String(i * 5 + 4).padStart(2, "0")}`),
+    );
+    expect(sold.hasMore).toBe(false);
+    expect(await countMyAdvertisements(cat(), null)).toBe(60);
+    expect(await countMyAdvertisements(cat(), "pending")).toBe(12);
+    await expect(countMyAdvertisements("olga", null)).rejects.toThrow();
   });
 
   it("resolves a trimmed slug and gives none for a blank one", async () => {

@@ -2,13 +2,13 @@ import { BackendError } from "../../backend/backend_error";
 import {
   collection,
   type DocumentData,
-  deleteDoc,
   doc,
   getCountFromServer,
   getDoc,
   getDocs,
   limit,
   orderBy,
+  type Query,
   type QueryConstraint,
   type QueryDocumentSnapshot,
   query,
@@ -60,12 +60,8 @@ export function getPublishedAdvertisements(): Promise<AdMap[]> {
   return adsWhere("Failed to fetch published advertisements: ", true, where("publish", "==", true));
 }
 
-/** Every ad of the user, newest first, whatever its status. */
-export function getMyAdvertisements(uid: string): Promise<AdMap[]> {
-  return adsWhere("Failed to fetch my advertisements: ", false, where("userId", "==", uid));
-}
-
 export const SELLER_PAGE_SIZE = 20;
+export const MY_ADS_PAGE_SIZE = 20;
 
 export interface AdPage {
   ads: AdMap[];
@@ -73,6 +69,45 @@ export interface AdPage {
   last: QueryDocumentSnapshot | null;
   /** Whether a further page may exist. */
   hasMore: boolean;
+}
+
+/** One page of `source` after `after`, newest first; `keep` may leave ads out of it. Failures reach the caller. */
+async function pageOf(
+  source: Query,
+  size: number,
+  after: QueryDocumentSnapshot | null,
+  label: string,
+  keep: (ad: AdMap) => boolean = () => true,
+): Promise<AdPage> {
+  const constraints: QueryConstraint[] = [orderBy("createdAt", "desc")];
+  if (after) constraints.push(startAfter(after));
+  const snapshot = await getDocs(query(source, ...constraints, limit(size)));
+  const ads = buildEach(snapshot.docs, label, (document) => {
+    const ad = dataWithId(document);
+    return keep(ad) ? ad : null;
+  });
+  return { ads, last: snapshot.docs.at(-1) ?? null, hasMore: snapshot.docs.length === size };
+}
+
+/** The user's ads of one status, or of every status when `status` is null. */
+function myAds(uid: string, status: string | null): Query {
+  const own = query(advertisements(), where("userId", "==", uid));
+  return status === null ? own : query(own, where("status", "==", status));
+}
+
+/** One page of the user's ads of the status (null: any), newest first. Failures reach the caller. */
+export function getMyAdvertisementsPage(
+  uid: string,
+  status: string | null,
+  after: QueryDocumentSnapshot | null = null,
+): Promise<AdPage> {
+  return pageOf(myAds(uid, status), MY_ADS_PAGE_SIZE, after, "Failed to fetch my advertisements: ");
+}
+
+/** How many ads of the status (null: any) the user has, counted by the server. Failures reach the caller. */
+export async function countMyAdvertisements(uid: string, status: string | null): Promise<number> {
+  // Ordered as the pages are, so that the count reads the same index.
+  return (await getCountFromServer(query(myAds(uid, status), orderBy("createdAt", "desc")))).data().count;
 }
 
 function sellerListings(uid: string) {
@@ -88,19 +123,14 @@ export async function getSellerAdvertisements(
   after: QueryDocumentSnapshot | null = null,
 ): Promise<AdPage> {
   if (uid === "") return { ads: [], last: null, hasMore: false };
-  const constraints: QueryConstraint[] = [orderBy("createdAt", "desc")];
-  if (after) constraints.push(startAfter(after));
-  const snapshot = await getDocs(query(sellerListings(uid), ...constraints, limit(SELLER_PAGE_SIZE)));
   const now = Timestamp.now();
-  const ads = buildEach(snapshot.docs, "Failed to fetch seller advertisements: ", (document) => {
-    const ad = dataWithId(document);
-    return isListedAd(ad, now) ? ad : null;
-  });
-  return {
-    ads,
-    last: snapshot.docs.at(-1) ?? null,
-    hasMore: snapshot.docs.length === SELLER_PAGE_SIZE,
-  };
+  return pageOf(
+    sellerListings(uid),
+    SELLER_PAGE_SIZE,
+    after,
+    "Failed to fetch seller advertisements: ",
+    (ad) => isListedAd(ad, now),
+  );
 }
 
 /** How many published ads of the seller are not sold; failures reach the caller. */
@@ -205,10 +235,10 @@ export async function changeAdvertisement(id: string, changes: AdMap): Promise<b
   }
 }
 
-/** Deletes the ad document only; its views, pictures and the favourites naming it stay. */
+/** Deletes the ad through the server, with its view markers, the favourites naming it and its pictures. */
 export async function deleteAdvertisement(id: string): Promise<boolean> {
   try {
-    await deleteDoc(doc(advertisements(), id));
+    await httpsCallable("deleteAdvertisement")({ adId: id });
     return true;
   } catch (error) {
     logFailure(`Failed to delete advertisement ${id}: `, error);
