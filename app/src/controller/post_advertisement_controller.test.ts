@@ -13,6 +13,7 @@ import { overlay } from "../platform/overlay";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { Preferences } from "../utils/preferences";
+import { MyAdvertisementController } from "./my_advertisement_controller";
 import { PostAdvertisementController } from "./post_advertisement_controller";
 
 const backend = suiteRepositoryServer();
@@ -283,6 +284,28 @@ describe("submitting", () => {
     expect(toasts()).toContain("Ad posted successfully!");
     expect(controllers.isRegistered(PostAdvertisementController)).toBe(false);
     expect(appNavigator.depth).toBe(1);
+  });
+
+  it("refreshes My ads after a save, when it is open", async () => {
+    countUploads();
+    const myAds = new MyAdvertisementController({
+      editAd: async () => {},
+      postNewAd: async () => {},
+      openAd: async () => {},
+      confirmDelete: async () => false,
+      markSold: async () => false,
+    });
+    const refreshed = vi.spyOn(myAds, "fetchMyAds").mockResolvedValue();
+    controllers.put(myAds);
+    try {
+      const controller = await filled();
+      controller.setFieldValue("cf-year", "2020");
+      controller.setFieldValue("cf-model", "XL");
+      await controller.submit();
+      expect(refreshed).toHaveBeenCalledWith(true);
+    } finally {
+      controllers.remove(MyAdvertisementController);
+    }
   });
 
   it("after a failed upload, a retry uploads only the pictures not stored yet", async () => {

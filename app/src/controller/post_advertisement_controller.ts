@@ -35,8 +35,9 @@ import {
   searchKeywords,
   seoMap,
 } from "./ad_document";
-import { HomeController } from "./home_controller";
 import { LatestLoad } from "./latest_load";
+import { MyAdvertisementController } from "./my_advertisement_controller";
+import { refreshHome } from "./owner_ad_refresh";
 import { readOrNull } from "./read_or_null";
 
 export const MAX_GALLERY = 5;
@@ -618,11 +619,8 @@ export class PostAdvertisementController extends Controller {
   private finish(edited: boolean): void {
     ShowToastDialog.showToast(tr(edited ? "Ad updated successfully!" : "Ad posted successfully!"));
     controllers.remove(PostAdvertisementController, "", this);
-    const home = controllers.findOrNull(HomeController);
-    if (home) {
-      void home.fetchFeatureSections();
-      void home.fetchNearbyAds();
-    }
+    refreshHome();
+    void controllers.findOrNull(MyAdvertisementController)?.fetchMyAds(true);
     appNavigator.popToFirst();
   }
 }
