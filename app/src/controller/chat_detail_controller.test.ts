@@ -3,6 +3,7 @@ import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { ConversationModel } from "../models/conversation_model";
 import { UserModel } from "../models/user_model";
+import { FireStoreUtils } from "../utils/fire_store_utils";
 import { ChatRepository } from "../utils/firestore/chat_repository";
 import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
 import { ChatDetailController } from "./chat_detail_controller";
@@ -175,6 +176,43 @@ describe("the parties", () => {
   it("allow only the ad currency's decimals in an offer", async () => {
     const controller = opened();
     expect(await controller.offerDecimals()).toBe(0);
+    controller.onClose();
+  });
+});
+
+describe("the ad strip", () => {
+  const withAd = (adId: string) => new ConversationModel({ ...conversation.toJson(), adId });
+
+  it.each<[string, () => string, boolean]>([
+    [
+      "a published ad is shown",
+      () => {
+        documents().set("advertisements/shown", { title: "Lamp", userId: backend.uid("ann"), publish: true });
+        return "shown";
+      },
+      false,
+    ],
+    ["a deleted ad shows as removed", () => "gone", true],
+    [
+      "an ad that cannot be read is not called removed",
+      () => {
+        documents().set("advertisements/hidden", {
+          title: "Desk",
+          userId: backend.uid("ann"),
+          publish: false,
+        });
+        return "hidden";
+      },
+      false,
+    ],
+  ])("%s", async (_, place, removed) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const read = vi.spyOn(FireStoreUtils, "readAdvertisement");
+    const controller = opened(withAd(place()));
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await Promise.resolve(read.mock.results[0].value).catch(() => {});
+    await Promise.resolve();
+    expect(controller.adRemoved).toBe(removed);
     controller.onClose();
   });
 });

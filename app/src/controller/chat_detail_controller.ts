@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { Timestamp } from "../backend/firestore";
 import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
@@ -29,6 +29,8 @@ export class ChatDetailController extends Controller {
   readonly messages: LivePagedList<ChatMessageModel>;
   /** Messages being stored; the send button shows it. */
   pendingSends = 0;
+  /** The ad no longer exists; the strip says so. A failed read leaves the strip as stored. */
+  adRemoved = false;
   /** The screen openings whose offer went out: each opening sends its offer once. */
   private readonly offeredOpenings = new WeakSet<object>();
   private decimals: Promise<number> | null = null;
@@ -47,12 +49,25 @@ export class ChatDetailController extends Controller {
     );
     makeObservable<ChatDetailController, "countSend">(this, {
       pendingSends: observable,
+      adRemoved: observable,
       countSend: action,
     });
   }
 
   override onInit(): void {
     this._listenToMessages();
+    void this._checkAdExists();
+  }
+
+  private async _checkAdExists(): Promise<void> {
+    const adId = this.conversation.adId ?? "";
+    if (adId === "") return;
+    try {
+      const ad = await FireStoreUtils.readAdvertisement(adId);
+      if (ad === null) runInAction(() => (this.adRemoved = true));
+    } catch (error) {
+      console.error(`Ad check error: ${errorText(error)}`);
+    }
   }
 
   _listenToMessages(): void {

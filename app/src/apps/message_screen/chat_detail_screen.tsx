@@ -47,7 +47,7 @@ const ChatAppBar = observer(function ChatAppBar({ controller }: Props) {
   );
 });
 
-function ChatAdStrip({ controller }: Props) {
+const ChatAdStrip = observer(function ChatAdStrip({ controller }: Props) {
   const { conversation } = controller;
   return (
     <div className="chat-ad-strip" data-testid="chat-ad-strip">
@@ -56,11 +56,15 @@ function ChatAdStrip({ controller }: Props) {
         <span className="chat-ad-title" dir="auto">
           {conversation.adTitle ?? ""}
         </span>
-        <bdi className="chat-ad-price">{controller.adPriceText}</bdi>
+        {controller.adRemoved ? (
+          <span className="chat-ad-price">{tr("This ad has been removed")}</span>
+        ) : (
+          <bdi className="chat-ad-price">{controller.adPriceText}</bdi>
+        )}
       </span>
     </div>
   );
-}
+});
 
 const ChatInputBar = observer(function ChatInputBar({ controller }: Props) {
   const hint = tr("Write here");

@@ -506,4 +506,5 @@ export const ar: Record<string, string> = {
   "Activate Ad": "تنشيط الإعلان",
   More: "المزيد",
   "Posted just now": "نُشر الآن",
+  "This ad has been removed": "تمت إزالة هذا الإعلان",
 };

@@ -513,4 +513,5 @@ export const en: Record<string, string> = {
   "Activate Ad": "Activate Ad",
   More: "More",
   "Posted just now": "Posted just now",
+  "This ad has been removed": "This ad has been removed",
 };
