@@ -4,10 +4,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer } from "vite";
 import { Timestamp } from "../protocol/src/values";
 import { startServer } from "../server/src/main";
 import { ADS_PER_USER, seedAdvertisements } from "./lib/advertisements";
+import { loadAppModule } from "./lib/app_module";
 import { percentile, printMs, timed } from "./lib/timing";
 
 const ADS = 100_000;
@@ -39,15 +39,9 @@ documents.transaction((transaction) => {
   }
 });
 
-const vite = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-const client = await vite.ssrLoadModule("/bench/lib/ad_page_client.ts");
+const { module: client, close: closeApp } = await loadAppModule<typeof import("./lib/ad_page_client")>(
+  "/bench/lib/ad_page_client.ts",
+);
 await client.connect(server.url, "viewer@example.com", PASSWORD);
 
 // Published ads (one in five is not), each opened once so that every view is counted.
@@ -64,6 +58,6 @@ const favorites = await timed(RUNS, async () => {
 printMs("ad_page.open_ms", percentile(open, 0.5));
 printMs(`favourites.first_page_ms.${FAVORITES}`, percentile(favorites, 0.5));
 
-await vite.close();
+await closeApp();
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setImmediate as nextTurn } from "node:timers/promises";
-import { createServer } from "vite";
 import { startServer } from "../server/src/main";
 import { advertisement } from "./lib/advertisements";
+import { loadAppModule } from "./lib/app_module";
 import { percentile, printMs, timed } from "./lib/timing";
 
 const ADS = 10_000;
@@ -33,15 +33,9 @@ for (let start = 0; start < ADS; start += 2_000) {
   await nextTurn();
 }
 
-const vite = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  logLevel: "error",
-  appType: "custom",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-const client = await vite.ssrLoadModule("/bench/lib/my_ads_client.ts");
+const { module: client, close: closeApp } = await loadAppModule<typeof import("./lib/my_ads_client")>(
+  "/bench/lib/my_ads_client.ts",
+);
 await client.connect(server.url, "seller@example.com", PASSWORD);
 
 const bytes: number[] = [];
@@ -53,6 +47,6 @@ const open = await timed(RUNS, async () => {
 printMs(`my_ads.first_page_ms.${ADS}`, percentile(open, 0.5));
 console.log(`my_ads.first_page_bytes.${ADS}: ${percentile(bytes, 0.5)} bytes`);
 
-await vite.close();
+await closeApp();
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });
