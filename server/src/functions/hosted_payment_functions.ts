@@ -3,7 +3,10 @@ import { checkoutAddress } from "../payments/hosted_checkout";
 import { callerOf, confirmPayment, customerOf, servicesOf, startPayment } from "../payments/payment_flow";
 import { type LedgerStatus, readLedgerEntry } from "../payments/payment_ledger";
 import type { Customer, PaymentProvider } from "../payments/payment_provider";
+import { instamojoProvider } from "../payments/providers/instamojo";
 import { isMsisdn, mtnMomoProvider } from "../payments/providers/mtnmomo";
+import { orangeProvider } from "../payments/providers/orange";
+import { payMongoProvider } from "../payments/providers/paymongo";
 import { paypalProvider } from "../payments/providers/paypal";
 import { PAYMENT_PROVIDERS } from "../payments/providers/registry";
 import { xenditProvider } from "../payments/providers/xendit";
@@ -93,5 +96,31 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
       declined: "FAILED",
       cancelled: "FAILED",
     }),
+  ),
+  callable("orangeCreatePayment", (data, context) =>
+    startHosted(context, orangeProvider, data, customerOf(data, {}), "payment_url"),
+  ),
+  callable("orangePaymentStatus", (data, context) =>
+    polledStatus(context, orangeProvider, textField(data, "payToken"), {
+      pending: "PENDING",
+      paid: "SUCCESS",
+      declined: "FAILED",
+      cancelled: "FAILED",
+    }),
+  ),
+  callable("instamojoCreateRequest", (data, context) =>
+    startHosted(context, instamojoProvider, data, customerOf(data, {}), "longurl"),
+  ),
+  callable("paymongoGcashCheckout", (data, context) =>
+    startHosted(
+      context,
+      payMongoProvider,
+      data,
+      customerOf(data, { name: "name", email: "email" }),
+      "redirectUrl",
+    ),
+  ),
+  callable("paymongoStatus", (data, context) =>
+    confirmPayment(context, payMongoProvider, textField(data, "intentId")),
   ),
 ];

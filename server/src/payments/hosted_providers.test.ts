@@ -1,9 +1,12 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
 import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
+import { instamojoMac } from "./providers/instamojo";
+import { orangeProvider } from "./providers/orange";
+import { paymongoSignature } from "./providers/paymongo";
 import { paypalTransmissionSignature } from "./sandbox/paypal";
 import {
   ledgerOf as ledgerEntryOf,
@@ -20,7 +23,17 @@ const PAYMENT_SETTINGS = {
   paypal: { enable: true, name: "PayPal" },
   xendit: { enable: true, name: "Xendit" },
   mtnmomo: { enable: true, name: "MTN MoMo" },
-  credentials: { currency: "USD", xendit: { rate: 16000 }, mtnmomo: { rate: 0.9 } },
+  orangePay: { enable: true, name: "Orange Money" },
+  instamojo: { enable: true, name: "Instamojo" },
+  paymongo: { enable: true, name: "PayMongo" },
+  credentials: {
+    currency: "USD",
+    xendit: { rate: 16000 },
+    mtnmomo: { rate: 0.9 },
+    orange: { rate: 600 },
+    instamojo: { rate: 80 },
+    paymongo: { rate: 56 },
+  },
 };
 
 beforeAll(async () => {
@@ -74,7 +87,8 @@ interface HostedBuyer {
   paidReturn(answer: Answer): { path: string; keys: string[] };
   confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
   charged: { amountMinor: number; currency: string };
-  signedWebhook(
+  /** Absent where the provider's notice carries no signature of its own (Orange, tested apart). */
+  signedWebhook?(
     account: SandboxAccount,
     entry: LedgerEntry,
     amountMinor?: number,
@@ -164,6 +178,111 @@ const HOSTED_BUYERS: HostedBuyer[] = [
       return { body, headers: { "x-callback-token": account.secrets.callbackToken } };
     },
   },
+  {
+    key: "orange",
+    create: {
+      name: "orangeCreatePayment",
+      data: { orderId: "mine", amount: "0.01", currency: "USD", packageId: "gold" },
+    },
+    urlKey: "payment_url",
+    idOf: (answer) => text(answer.pay_token),
+    pageFields: (answer) => ({ pay_token: text(answer.pay_token) }),
+    paidReturn: () => ({ path: "/payment/success", keys: [] }),
+    confirm: (answer) => ({
+      name: "orangePaymentStatus",
+      data: { orderId: answer.order_id, amount: "0.01", payToken: answer.pay_token },
+      paid: { status: "SUCCESS" },
+    }),
+    charged: { amountMinor: 9594, currency: "XOF" },
+  },
+  {
+    key: "instamojo",
+    create: {
+      name: "instamojoCreateRequest",
+      data: { amount: "0.01", purpose: "Subscription: Gold", redirectUrl: null, packageId: "gold" },
+    },
+    urlKey: "longurl",
+    idOf: (answer) => text(answer.id),
+    pageFields: (answer) => ({ id: text(answer.id) }),
+    paidReturn: () => ({
+      path: "/payment/success",
+      keys: ["payment_id", "payment_status", "payment_request_id"],
+    }),
+    confirm: (answer) => ({
+      name: "paymentConfirm",
+      data: { provider: "instamojo", reference: answer.id },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 127920, currency: "INR" },
+    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
+      const fields: Record<string, string> = {
+        amount: (amountMinor / 100).toFixed(2),
+        buyer: "ann@example.com",
+        buyer_name: "Ann",
+        buyer_phone: "",
+        currency: "INR",
+        fees: "0.00",
+        longurl: "",
+        payment_id: "MOJO1",
+        payment_request_id: entry.transactionId,
+        purpose: "Bazario",
+        shorturl: "",
+        status: "Credit",
+      };
+      fields.mac = instamojoMac(account.secrets.salt, fields);
+      return {
+        body: new URLSearchParams(fields).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      };
+    },
+  },
+  {
+    key: "paymongo",
+    create: {
+      name: "paymongoGcashCheckout",
+      data: { amount: "0.01", name: "Ann", email: "ann@example.com", packageId: "gold" },
+    },
+    urlKey: "redirectUrl",
+    idOf: (answer) => text(answer.intentId),
+    pageFields: (answer) => ({ id: text(answer.intentId) }),
+    paidReturn: () => ({ path: "/payment/success", keys: [] }),
+    confirm: (answer) => ({
+      name: "paymongoStatus",
+      data: { intentId: answer.intentId },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 89544, currency: "PHP" },
+    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
+      const body = JSON.stringify({
+        data: {
+          id: "evt_test",
+          type: "event",
+          attributes: {
+            type: "checkout_session.payment.paid",
+            livemode: false,
+            data: {
+              id: entry.transactionId,
+              type: "checkout_session",
+              attributes: {
+                checkout_url: "",
+                reference_number: entry.charge?.reference,
+                status: "completed",
+                line_items: [{ amount: amountMinor, currency: "PHP", name: "Bazario", quantity: 1 }],
+                payments: [
+                  { id: "pay_test", attributes: { amount: amountMinor, currency: "PHP", status: "paid" } },
+                ],
+              },
+            },
+          },
+        },
+      });
+      const seconds = Math.floor(Date.now() / 1000);
+      return {
+        body,
+        headers: { "paymongo-signature": paymongoSignature(account.secrets.webhookSecret, body, seconds) },
+      };
+    },
+  },
 ];
 
 /** An account with the sandbox's host but secrets it never issued. */
@@ -214,23 +333,88 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     expect((await activate(ann, buyer.key, id)).body.error.code).toBe("failed-precondition");
   });
 
-  it("settles its signed notice once and refuses a forged or an underpaid one", async () => {
-    const { id } = await start();
-    const entry = ledgerOf(buyer.key, id);
-    const account = sandboxOf(buyer.key);
-    const genuine = buyer.signedWebhook(account, entry);
-    const underpaid = buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
-    expect((await postWebhook(buyer.key, buyer.signedWebhook(impostor(account), entry))).status).toBe(400);
-    expect((await postWebhook(buyer.key, { body: underpaid.body, headers: genuine.headers })).status).toBe(
+  it.skipIf(!buyer.signedWebhook)(
+    "settles its signed notice once and refuses a forged or an underpaid one",
+    async () => {
+      const signedWebhook = buyer.signedWebhook as NonNullable<HostedBuyer["signedWebhook"]>;
+      const { id } = await start();
+      const entry = ledgerOf(buyer.key, id);
+      const account = sandboxOf(buyer.key);
+      const genuine = signedWebhook(account, entry);
+      const underpaid = signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
+      expect((await postWebhook(buyer.key, signedWebhook(impostor(account), entry))).status).toBe(400);
+      expect((await postWebhook(buyer.key, { body: underpaid.body, headers: genuine.headers })).status).toBe(
+        400,
+      );
+      expect((await postWebhook(buyer.key, underpaid)).status).not.toBe(200);
+      expect(ledgerOf(buyer.key, id)).toEqual(entry);
+      expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
+      const paid = ledgerOf(buyer.key, id);
+      expect(paid.status).toBe("paid");
+      expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
+      expect(ledgerOf(buyer.key, id)).toEqual(paid);
+    },
+  );
+});
+
+describe("Orange Money's notices", () => {
+  /** Pays or declines on Orange's page and gives the notice that the sandbox delivered to us. */
+  async function settleOnPage(choice: "pay" | "decline") {
+    const answer = await call(ann, "orangeCreatePayment", {
+      orderId: "x",
+      amount: "0.01",
+      packageId: "gold",
+    });
+    const delivered: string[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (String(input).endsWith(webhookPath("orange"))) delivered.push(String(init?.body));
+      return realFetch(input, init);
+    });
+    try {
+      await chooseOnPage(text(answer.payment_url), { pay_token: text(answer.pay_token), choice });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(delivered).toHaveLength(1);
+    return { payToken: text(answer.pay_token), notice: JSON.parse(delivered[0]) as Answer };
+  }
+  const notify = (notice: Answer) => postWebhook("orange", { body: JSON.stringify(notice), headers: {} });
+
+  it("settles the payment its token names, by Orange's status, once", async () => {
+    const { payToken, notice } = await settleOnPage("pay");
+    expect(notice).toMatchObject({ status: "SUCCESS" });
+    const paid = ledgerOf("orange", payToken);
+    expect(paid).toMatchObject({ status: "paid", providerPaymentId: notice.txnid });
+    expect((await notify(notice)).status).toBe(200);
+    expect(ledgerOf("orange", payToken)).toEqual(paid);
+  });
+
+  it("refuses a token Orange never gave us, and takes no outcome from the notice's body", async () => {
+    expect((await notify({ status: "SUCCESS", notif_token: randomBytes(16).toString("hex") })).status).toBe(
       400,
     );
-    expect((await postWebhook(buyer.key, underpaid)).status).not.toBe(200);
-    expect(ledgerOf(buyer.key, id)).toEqual(entry);
-    expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
-    const paid = ledgerOf(buyer.key, id);
-    expect(paid.status).toBe("paid");
-    expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
-    expect(ledgerOf(buyer.key, id)).toEqual(paid);
+    expect((await notify({ status: "SUCCESS" })).status).toBe(400);
+    const { payToken, notice } = await settleOnPage("decline");
+    expect(ledgerOf("orange", payToken).status).toBe("declined");
+    expect((await notify({ ...notice, status: "SUCCESS", txnid: "MP1" })).status).toBe(200);
+    expect(ledgerOf("orange", payToken).status).toBe("declined");
+  });
+
+  it("asks Orange with the recorded amount, so a payment of another amount is not found", async () => {
+    const answer = await call(ann, "orangeCreatePayment", {
+      orderId: "x",
+      amount: "0.01",
+      packageId: "gold",
+    });
+    const charge = ledgerOf("orange", text(answer.pay_token)).charge as LedgerEntry["charge"] & {};
+    const ask = (amountMinor: number) =>
+      orangeProvider.fetchOutcome(sandboxOf("orange"), text(answer.pay_token), AbortSignal.timeout(5000), {
+        ...charge,
+        amountMinor,
+      });
+    expect(await ask(charge.amountMinor)).toMatchObject({ status: "pending", reference: charge.reference });
+    await expect(ask(charge.amountMinor - 1)).rejects.toThrow("404");
   });
 });
 

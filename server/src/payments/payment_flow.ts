@@ -8,6 +8,7 @@ import { type Quote, quoteFor } from "./charge_quote";
 import { returnUrl } from "./hosted_checkout";
 import type { ProviderAccount } from "./payment_accounts";
 import { readLedgerEntry, recordPayment, settlePayment } from "./payment_ledger";
+import { recordNoticeToken } from "./payment_notices";
 import type { CreatedPayment, Customer, PaymentProvider } from "./payment_provider";
 import { providerSignal } from "./payment_provider";
 import { type PaymentServices, webhookPath } from "./payment_services";
@@ -121,6 +122,8 @@ export async function startPayment(
     amount: price,
     charge,
   });
+  if (created.noticeToken)
+    recordNoticeToken(documents, provider.key, created.noticeToken, created.transactionId);
   return created.answer;
 }
 
@@ -145,7 +148,12 @@ export async function confirmPayment(
   if (!account || !precheck(account)) return { success: false };
   let outcome: Awaited<ReturnType<PaymentProvider["fetchOutcome"]>>;
   try {
-    outcome = await provider.fetchOutcome(account, transactionId, providerSignal(context.signal));
+    outcome = await provider.fetchOutcome(
+      account,
+      transactionId,
+      providerSignal(context.signal),
+      entry.charge,
+    );
   } catch (error) {
     log.warn(`${provider.key}: the status call failed: ${(error as Error).name}`);
     throw new HttpsError("unavailable", "The payment provider could not be reached. Please try again.");

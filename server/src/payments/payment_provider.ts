@@ -30,13 +30,18 @@ export interface CreatedPayment {
   transactionId: string;
   /** What the create call answers the app. */
   answer: Record<string, unknown>;
+  /**
+   * A secret the provider puts in its notices about this payment in place of a signature (Orange's
+   * notif_token); the server keeps only its digest.
+   */
+  noticeToken?: string;
 }
 
-/** A verified webhook that reports on one payment. */
-export interface WebhookSettlement {
-  transactionId: string;
-  outcome: ProviderOutcome;
-}
+/**
+ * A verified webhook that reports on one payment; or a notice that names its payment only by the
+ * secret given at its creation, whose outcome the server then reads from the provider.
+ */
+export type WebhookSettlement = { transactionId: string; outcome: ProviderOutcome } | { noticeToken: string };
 
 /** One provider's server side, speaking its documented interface to the account's host. */
 export interface PaymentProvider {
@@ -48,11 +53,12 @@ export interface PaymentProvider {
   /** Whether the operators switched it on in the public payment settings. */
   isEnabled(settings: DocumentData): boolean;
   create(account: ProviderAccount, payment: NewPayment): Promise<CreatedPayment>;
-  /** The provider's current view of the payment. */
+  /** The provider's current view of the payment; `charge` is the recorded one, for status calls that ask with it. */
   fetchOutcome(
     account: ProviderAccount,
     transactionId: string,
     signal: AbortSignal,
+    charge?: Charge,
   ): Promise<ProviderOutcome>;
   /**
    * Checks the webhook's signature over its raw body and reads it; throws when the signature fails,

@@ -1,12 +1,27 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../errors";
 import type { AdminDocuments } from "../store/admin_documents";
-import { settlePayment } from "./payment_ledger";
+import type { ProviderAccount } from "./payment_accounts";
+import { readLedgerEntry, settlePayment } from "./payment_ledger";
+import { transactionOfNotice } from "./payment_notices";
 import type { PaymentProvider, WebhookSettlement } from "./payment_provider";
 import { WebhookRefused } from "./payment_provider";
 import { type PaymentServices, webhookPath } from "./payment_services";
 
 const MAX_WEBHOOK_BYTES = 256 * 1024;
+const NOTICE_STATUS_TIMEOUT_MS = 10_000;
+
+/** The outcome of a notice that only named its payment: the provider's own answer about it. */
+async function noticeOutcome(
+  provider: PaymentProvider,
+  account: ProviderAccount,
+  documents: AdminDocuments,
+  transactionId: string,
+): Promise<WebhookSettlement> {
+  const charge = readLedgerEntry(documents, provider.key, transactionId)?.charge;
+  const signal = AbortSignal.timeout(NOTICE_STATUS_TIMEOUT_MS);
+  return { transactionId, outcome: await provider.fetchOutcome(account, transactionId, signal, charge) };
+}
 
 /**
  * Each provider's webhook: its signature is checked over the raw body before anything is read, and
@@ -44,9 +59,26 @@ export function registerPaymentWebhooks(
         request.log.warn(`${key} webhook refused: ${refused ? error.message : "unreadable body"}`);
         return reply.status(400).send({ error: { code: "invalid-argument", message: "Invalid signature." } });
       }
+      if (settlement && "noticeToken" in settlement) {
+        const transactionId = transactionOfNotice(documents, key, settlement.noticeToken);
+        if (!transactionId) {
+          request.log.warn(`${key} webhook refused: unknown notice token`);
+          return reply
+            .status(400)
+            .send({ error: { code: "invalid-argument", message: "Invalid signature." } });
+        }
+        try {
+          settlement = await noticeOutcome(provider, account, documents, transactionId);
+        } catch (error) {
+          request.log.warn(`${key} webhook: the status call failed: ${(error as Error).name}`);
+          return reply.status(503).send({ error: { code: "unavailable", message: "Try again later." } });
+        }
+      }
       if (settlement) {
         try {
-          settlePayment(documents, key, settlement.transactionId, settlement.outcome);
+          if ("outcome" in settlement) {
+            settlePayment(documents, key, settlement.transactionId, settlement.outcome);
+          }
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           request.log.warn(`${key} webhook not applied: ${error.message}`);

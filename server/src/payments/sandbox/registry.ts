@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxAccount } from "../payment_accounts";
+import { instamojoSandbox } from "./instamojo";
 import { mtnMomoSandbox } from "./mtnmomo";
+import { orangeSandbox } from "./orange";
+import { payMongoSandbox } from "./paymongo";
 import { paypalSandbox } from "./paypal";
 import { phonePeSandbox } from "./phonepe";
 import { razorpaySandbox } from "./razorpay";
@@ -15,6 +18,9 @@ const SANDBOXES = [
   paypalSandbox,
   xenditSandbox,
   mtnMomoSandbox,
+  orangeSandbox,
+  instamojoSandbox,
+  payMongoSandbox,
 ];
 
 /** Starts every provider's sandbox on a host of its own; their accounts fill `accounts`. */
