@@ -409,10 +409,15 @@ describe("Orange Money's notices", () => {
     });
     const charge = ledgerOf("orange", text(answer.pay_token)).charge as LedgerEntry["charge"] & {};
     const ask = (amountMinor: number) =>
-      orangeProvider.fetchOutcome(sandboxOf("orange"), text(answer.pay_token), AbortSignal.timeout(5000), {
-        ...charge,
-        amountMinor,
-      });
+      orangeProvider.fetchOutcome(
+        { ...sandboxOf("orange"), currency: "XOF", rate: null },
+        text(answer.pay_token),
+        AbortSignal.timeout(5000),
+        {
+          ...charge,
+          amountMinor,
+        },
+      );
     expect(await ask(charge.amountMinor)).toMatchObject({ status: "pending", reference: charge.reference });
     await expect(ask(charge.amountMinor - 1)).rejects.toThrow("404");
   });
