@@ -14,8 +14,11 @@ import { PaymentModel } from "../models/payment_model";
 import type { SubscriptionPackageModel } from "../models/subscription_package_model";
 import { UserModel } from "../models/user_model";
 import { mtnMomoMakePayment, paypalPaymentSheet, xenditPayment } from "../payment/hosted_payments";
+import { makeInstamojoPayment } from "../payment/instamojo_payment";
+import { orangeMakePayment } from "../payment/orange_payment";
 import { enabledGateways, type GatewayEntry } from "../payment/payment_gateways";
 import { choosePaymentMethod } from "../payment/payment_method_sheet";
+import { makePayMongoPayment } from "../payment/paymongo_payment";
 import { phonePeMakePayment } from "../payment/phonepe_payment";
 import type { PurchaseHost } from "../payment/purchase_host";
 import { errorText } from "../payment/purchase_host";
@@ -363,6 +366,10 @@ export class SubscriptionController extends Controller implements PurchaseHost {
     else if (key === "paypal") await paypalPaymentSheet(this, amount);
     else if (key === "xendit") await xenditPayment(this, amount);
     else if (key === "mtnmomo") await mtnMomoMakePayment(this);
+    else if (key === "orange") await orangeMakePayment(this, amount);
+    else if (key === "instamojo")
+      await makeInstamojoPayment(this, amount, `Subscription: ${selected.localName()}`);
+    else if (key === "paymongo") await makePayMongoPayment(this, amount);
   }
 
   /** Records the purchase through the server, which checks its payment; then the store closes. */

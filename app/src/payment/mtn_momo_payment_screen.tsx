@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ShowToastDialog } from "../constant/show_toast_dialog";
 import { tr } from "../platform/i18n";
-import { PaymentBackend } from "../services/payment_backend";
+import { MtnMomoController } from "../services/mtn_momo_controller";
 import { ScreenHeader } from "../widget/screen_header";
 import { useCheckoutClose } from "./checkout_screen";
 import { gatewayIcon } from "./payment_gateways";
@@ -62,6 +62,7 @@ export function MtnPaymentScreen({
   const [state, setState] = useState<PaymentType | null>(null);
   const poller = useRef<StatusPoller | null>(null);
   const shown = useRef(true);
+  const outcome = useRef<CheckoutResult | null>(null);
   useEffect(
     () => () => {
       shown.current = false;
@@ -81,30 +82,35 @@ export function MtnPaymentScreen({
         : "";
 
   const finish = (result: CheckoutResult) => {
+    outcome.current = result;
     setState(result === true ? "succss" : result === "pending" ? "pending" : "faild");
     setTimeout(() => shown.current && close(result), CLOSE_AFTER_MS);
+  };
+
+  /** The back arrow: a request that was paid just before still ends paid. */
+  const leave = async () => {
+    if (outcome.current !== null) {
+      close(outcome.current);
+      return;
+    }
+    const paid = (await poller.current?.finalCheck()) ?? false;
+    close(paid);
   };
 
   const submit = async () => {
     setTouched(true);
     if (!isMsisdn(number) || processing) return;
     setProcessing(true);
-    let referenceId = "";
-    try {
-      const answer = await PaymentBackend.mtnMomoRequestToPay(number, String(amount), packageId);
-      referenceId = typeof answer.referenceId === "string" ? answer.referenceId : "";
-    } catch {
-      referenceId = "";
-    }
+    const accepted = await MtnMomoController.requesttopayAPI(String(amount), number, packageId);
     if (!shown.current) return;
     setProcessing(false);
-    if (referenceId === "") {
+    if (!accepted) {
       ShowToastDialog.showToast(tr("Please Enter Valid Momo Money Number"));
       return;
     }
-    onReference(referenceId);
+    onReference(MtnMomoController.referenceId);
     poller.current = new StatusPoller({
-      check: () => PaymentBackend.mtnMomoStatus(referenceId, ""),
+      check: () => MtnMomoController.getRequestToPayTransactionStatus(),
       judge: (status) => (status === "SUCCESSFUL" ? true : status === "FAILED" ? false : null),
       intervalMs: POLL_MS,
       deadlineMs: expirySeconds(expiryTimeSeconds) * 1000,
@@ -116,7 +122,7 @@ export function MtnPaymentScreen({
 
   return (
     <div className="mtn-screen" data-testid="mtn-screen">
-      <ScreenHeader title="MTN MoMo" onBack={() => close(false)} />
+      <ScreenHeader title="MTN MoMo" onBack={() => void leave()} />
       <div className="mtn-body">
         <img className="mtn-logo" src={gatewayIcon("mtnmomo")} alt="" width={140} height={90} />
         {state === null ? (

@@ -238,6 +238,11 @@ export class PaymentBackend {
     return PaymentBackend._call("paytmInitiateTxn", { amount, orderId, custId, packageId });
   }
 
+  /** Asks the server to confirm a provider's payment by its reference; true only when it is paid. */
+  static async paymentConfirm(provider: string, reference: string): Promise<boolean> {
+    return succeeded(await PaymentBackend._call("paymentConfirm", { provider, reference }));
+  }
+
   /** What each provider would charge for the package; a provider it cannot be paid through is absent. */
   static async paymentQuotes(packageId: string): Promise<Record<string, PaymentQuote>> {
     const { quotes } = await PaymentBackend._call("paymentQuotes", { packageId });
