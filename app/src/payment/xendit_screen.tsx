@@ -1,7 +1,5 @@
-import { useEffect, useState } from "react";
 import { PaymentBackend } from "../services/payment_backend";
-import { CheckoutScreen, confirmCancel, useCheckoutClose } from "./checkout_screen";
-import { StatusPoller } from "./status_poller";
+import { PolledCheckoutScreen } from "./polled_checkout_screen";
 
 const POLL_MS = 5000;
 /** An invoice left open this long ends the checkout as pending; its notice may still settle it. */
@@ -16,31 +14,14 @@ const verdictOf = (status: string) =>
 
 /** Xendit's invoice page while the invoice's status is polled every 5 seconds. */
 export function XenditScreen({ invoiceUrl, invoiceId }: { invoiceUrl: string; invoiceId: string }) {
-  const close = useCheckoutClose();
-  const [poller] = useState(
-    () =>
-      new StatusPoller({
-        check: () => PaymentBackend.xenditInvoiceStatus(invoiceId),
-        judge: verdictOf,
-        intervalMs: POLL_MS,
-        deadlineMs: DEADLINE_MS,
-        onEnd: close,
-      }),
-  );
-  useEffect(() => {
-    poller.start();
-    return () => poller.stop();
-  }, [poller]);
   return (
-    <CheckoutScreen
-      title=""
+    <PolledCheckoutScreen
       url={invoiceUrl}
-      dark
-      onCancel={async () => {
-        if (await confirmCancel({ message: "CancelPayment?", cancel: "Cancel", stay: "Continue" })) {
-          await poller.finalCheck();
-        }
-      }}
+      check={() => PaymentBackend.xenditInvoiceStatus(invoiceId)}
+      judge={verdictOf}
+      intervalMs={POLL_MS}
+      deadlineMs={DEADLINE_MS}
+      cancelMessage="CancelPayment?"
     />
   );
 }

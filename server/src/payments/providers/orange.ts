@@ -3,7 +3,7 @@ import type { ProviderAccount } from "../payment_accounts";
 import { providerEnabled } from "../payment_enable";
 import type { Charge, ProviderOutcome } from "../payment_ledger";
 import { type PaymentProvider, WebhookRefused } from "../payment_provider";
-import { ProviderError, providerJson } from "../provider_http";
+import { clientCredentialsToken, ProviderError, providerJson } from "../provider_http";
 
 interface WebPayment {
   status?: number;
@@ -19,23 +19,12 @@ interface TransactionStatus {
   txnid?: string;
 }
 
-async function accessToken(account: ProviderAccount, signal: AbortSignal): Promise<string> {
-  const basic = Buffer.from(`${account.secrets.clientId ?? ""}:${account.secrets.clientSecret ?? ""}`);
-  const response = await fetch(`${account.baseUrl}/oauth/v3/token`, {
-    method: "POST",
-    headers: {
-      authorization: `Basic ${basic.toString("base64")}`,
-      "content-type": "application/x-www-form-urlencoded",
-      accept: "application/json",
-    },
-    body: "grant_type=client_credentials",
+const accessToken = (account: ProviderAccount, signal: AbortSignal) =>
+  clientCredentialsToken(
+    `${account.baseUrl}/oauth/v3/token`,
+    { id: account.secrets.clientId ?? "", secret: account.secrets.clientSecret ?? "" },
     signal,
-  });
-  if (!response.ok) throw new ProviderError(response.status, `The provider answered ${response.status}.`);
-  const { access_token: token } = (await response.json()) as { access_token?: string };
-  if (!token) throw new ProviderError(502, "The provider issued no token.");
-  return token;
-}
+  );
 
 /** The web payment API of the account's country ("dev" for Orange's sandbox). */
 async function api<T>(

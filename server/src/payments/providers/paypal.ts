@@ -3,7 +3,7 @@ import type { ProviderAccount } from "../payment_accounts";
 import { providerEnabled } from "../payment_enable";
 import type { ProviderOutcome } from "../payment_ledger";
 import { headerText, type PaymentProvider, WebhookRefused } from "../payment_provider";
-import { ProviderError, providerJson } from "../provider_http";
+import { clientCredentialsToken, providerJson } from "../provider_http";
 
 interface Money {
   currency_code: string;
@@ -29,23 +29,12 @@ interface Order {
   }[];
 }
 
-async function accessToken(account: ProviderAccount, signal: AbortSignal): Promise<string> {
-  const basic = Buffer.from(`${account.secrets.clientId ?? ""}:${account.secrets.clientSecret ?? ""}`);
-  const response = await fetch(`${account.baseUrl}/v1/oauth2/token`, {
-    method: "POST",
-    headers: {
-      authorization: `Basic ${basic.toString("base64")}`,
-      "content-type": "application/x-www-form-urlencoded",
-      accept: "application/json",
-    },
-    body: "grant_type=client_credentials",
+const accessToken = (account: ProviderAccount, signal: AbortSignal) =>
+  clientCredentialsToken(
+    `${account.baseUrl}/v1/oauth2/token`,
+    { id: account.secrets.clientId ?? "", secret: account.secrets.clientSecret ?? "" },
     signal,
-  });
-  if (!response.ok) throw new ProviderError(response.status, `The provider answered ${response.status}.`);
-  const { access_token: token } = (await response.json()) as { access_token?: string };
-  if (!token) throw new ProviderError(502, "The provider issued no token.");
-  return token;
-}
+  );
 
 async function api<T>(
   account: ProviderAccount,
