@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type SignedIn, useApp } from "./harness";
 
-const PLANS = ["Basic", "Silver", "Gold", "Platinum"];
+const PLANS = ["Basic", "Silver", "Gold", "Platinum", "Diamond"];
 
 /** The MTN sandbox's test numbers: what a request to pay to each ends in. */
 const MTN = { pays: "46733123999", fails: "46733123450", staysPending: "46733123454" };
@@ -123,6 +123,15 @@ describe("polled payments", () => {
     await page.getByText("Thank You!").waitFor({ timeout: 10_000 });
     await page.getByText("Your subscription has been activated!").waitFor({ timeout: 15_000 });
     expect(bought()).toContainEqual(["Gold", "mtnmomo"]);
+  });
+
+  it("MTN MoMo's back arrow asks once more, so a request paid just before it still activates", async () => {
+    const page = await startPaying("Diamond", "mtnmomo");
+    await mtnRequest(page, MTN.pays);
+    await page.getByTestId("mtn-status").waitFor();
+    await page.locator(".mtn-screen .screen-header-back").click();
+    await page.getByText("Your subscription has been activated!").waitFor({ timeout: 15_000 });
+    expect(bought()).toContainEqual(["Diamond", "mtnmomo"]);
   });
 
   it("Orange Money activates after Pay on its page", async () => {
