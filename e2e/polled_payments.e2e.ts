@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { type SignedIn, useApp } from "./harness";
+import { boughtPlans, providerPage, setPlans, startPaying as startPayingAt } from "./package_store";
 
+const BUYER = { email: "poll@example.com", password: "secret1" };
 const PLANS = ["Basic", "Silver", "Gold", "Platinum", "Diamond"];
 
 /** The MTN sandbox's test numbers: what a request to pay to each ends in. */
@@ -26,48 +28,16 @@ describe("polled payments", () => {
         orange: { rate: 600 },
       },
     });
-    PLANS.forEach((name, order) => {
-      documents.set(`subscription_packages/${name.toLowerCase()}`, {
-        name,
-        packageType: "adListing",
-        finalPrice: 15.99,
-        price: 15.99,
-        order,
-        publish: true,
-        durationType: "limited",
-        durationDays: 30,
-        isGlobal: true,
-      });
-    });
-    buyer = await app.createSignedInUser("poll@example.com", { firstName: "Pat", lastName: "Poll" });
+    setPlans(app, PLANS);
+    buyer = await app.createSignedInUser(BUYER.email, { firstName: "Pat", lastName: "Poll" });
   });
 
-  const bought = () =>
-    app.server.documents
-      .query("user_subscriptions", { where: [["userId", "==", buyer.uid]] })
-      .map(({ data }) => [data.packageName, data.paymentMethod]);
-
-  async function startPaying(
+  const bought = () => boughtPlans(app, buyer.uid);
+  const startPaying = (
     plan: string,
     method: string,
-    options: { language?: "en" | "ar"; theme?: "light" | "dark" } = {},
-  ) {
-    const { session } = await app.signIn("poll@example.com", "secret1");
-    const page = await app.openApp({ session, ...options });
-    await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
-    await page.locator(".dashboard-tab").last().click();
-    await page
-      .getByTestId("subscription-banner")
-      .locator(".subscription-upgrade, .subscription-link")
-      .first()
-      .click();
-    await page.getByTestId("package-card").filter({ hasText: plan }).click();
-    await page.locator(".subscription-subscribe").click();
-    await page.getByTestId(`payment-method-${method}`).click();
-    return page;
-  }
-
-  const providerPage = (page: Page) => page.frameLocator('[data-testid="checkout-screen"] iframe');
+    options?: { language?: "en" | "ar"; theme?: "light" | "dark" },
+  ) => startPayingAt(app, BUYER, { plan, method }, options);
 
   async function mtnRequest(page: Page, number: string) {
     await page.getByTestId("mtn-screen").waitFor();
@@ -136,6 +106,8 @@ describe("polled payments", () => {
 
   it("Orange Money activates after Pay on its page", async () => {
     const page = await startPaying("Platinum", "orange");
+    await providerPage(page).getByRole("button", { name: "Pay", exact: true }).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: ".e2e-artifacts/orange-money-checkout.png" });
     await providerPage(page).getByRole("button", { name: "Pay", exact: true }).click({ timeout: 15_000 });
     await page.getByText("Your subscription has been activated!").waitFor({ timeout: 20_000 });
     expect(bought()).toContainEqual(["Platinum", "orange"]);

@@ -10,6 +10,8 @@ describe("returnPageOf", () => {
     [`${ORIGIN}/payment/pending`, "pending"],
     [`${ORIGIN}/payment/success?status=cancelled&tx_ref=fw_1`, "failure"],
     [`${ORIGIN}/payment/success?status=successful&tx_ref=fw_1`, "success"],
+    [`${ORIGIN}/payment/success?payment_id=MOJO1&payment_status=Failed&payment_request_id=1`, "failure"],
+    [`${ORIGIN}/payment/success?payment_id=MOJO1&payment_status=Credit&payment_request_id=1`, "success"],
     // Pages of the provider, and our paths written into other addresses, are no return.
     [`https://www.sandbox.paypal.com/checkoutnow?return=${ORIGIN}/payment/success`, null],
     [`https://evil.example/payment/success`, null],

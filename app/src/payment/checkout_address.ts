@@ -60,12 +60,14 @@ const RETURN_PAGES: Record<string, ReturnPage> = {
 /**
  * Which of our return pages the address is, by its parsed origin and path; null for any other page
  * (a provider's own step, 3-D Secure, a method choice). A success page that the provider reached with
- * a cancelled status (Flutterwave's cancel) is a failure.
+ * a cancelled status (Flutterwave's cancel) or a failed payment status (Instamojo's) is a failure.
  */
 export function returnPageOf(address: string, origin = serverOrigin()): ReturnPage | null {
   const url = parsed(address);
   if (!url || url.origin !== origin) return null;
   const page = RETURN_PAGES[url.pathname.replace(/\/+$/, "")] ?? null;
   if (page === "success" && url.searchParams.get("status")?.toLowerCase() === "cancelled") return "failure";
+  // Instamojo returns every payment to one address, with its outcome.
+  if (page === "success" && url.searchParams.get("payment_status") === "Failed") return "failure";
   return page;
 }
