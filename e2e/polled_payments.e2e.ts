@@ -104,6 +104,13 @@ describe("polled payments", () => {
     expect(bought()).toContainEqual(["Diamond", "mtnmomo"]);
   });
 
+  it("Orange Money closes when its page returns a cancelled payment, and activates nothing", async () => {
+    const page = await startPaying("Basic", "orange");
+    await providerPage(page).getByRole("button", { name: "Cancel", exact: true }).click({ timeout: 15_000 });
+    await page.getByTestId("checkout-screen").waitFor({ state: "detached", timeout: 10_000 });
+    expect(bought()).not.toContainEqual(["Basic", "orange"]);
+  });
+
   it("Orange Money activates after Pay on its page", async () => {
     const page = await startPaying("Platinum", "orange");
     await providerPage(page).getByRole("button", { name: "Pay", exact: true }).waitFor({ timeout: 15_000 });

@@ -1,10 +1,12 @@
 import { useEffect, useState } from "react";
+import { returnPageOf } from "./checkout_address";
 import { CheckoutScreen, confirmCancel, useCheckoutClose } from "./checkout_screen";
 import { StatusPoller } from "./status_poller";
 
 /**
  * A provider's page while the payment's status is polled: closes on the first final status, as
- * pending at the deadline, and after a confirmed cancel only once the status was checked again.
+ * pending at the deadline, and after a confirmed cancel, or the provider's return to our failure
+ * page, only once the status was checked again.
  */
 export function PolledCheckoutScreen({
   url,
@@ -32,6 +34,10 @@ export function PolledCheckoutScreen({
       title=""
       url={url}
       dark
+      onReturn={(address) => {
+        if (returnPageOf(address) === "failure") void poller.finalCheck();
+        return "allow";
+      }}
       onCancel={async () => {
         if (await confirmCancel({ message: cancelMessage, cancel: "Cancel", stay: "Continue" })) {
           await poller.finalCheck();
