@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { postJson } from "../server/src/auth/test_server";
 import { type SignedIn, useApp } from "./harness";
+import { openStore as openStoreAt } from "./package_store";
 
 const PACKAGES = {
   starter: {
@@ -86,21 +87,8 @@ describe("buying packages", () => {
   /** A session of its own for each start: a stored session's refresh token is used up by the app. */
   const freshSession = async () => (await app.signIn("buyer@example.com", "secret1")).session;
 
-  async function openStore(
-    options: { theme?: "light" | "dark"; language?: "en" | "ar" } = {},
-  ): Promise<Page> {
-    const page = await app.openApp({ session: await freshSession(), ...options });
-    await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
-    await page.locator(".dashboard-tab").last().click();
-    // The plan banner's way to the store, whatever the plan.
-    await page
-      .getByTestId("subscription-banner")
-      .locator(".subscription-upgrade, .subscription-link")
-      .first()
-      .click();
-    await page.getByTestId("package-card").first().waitFor({ timeout: 10_000 });
-    return page;
-  }
+  const openStore = async (options: { theme?: "light" | "dark"; language?: "en" | "ar" } = {}) =>
+    openStoreAt(app, await freshSession(), options);
 
   async function choose(page: Page, tab: "Ad Listing" | "Featured Ads", name: string) {
     await page.getByRole("tab", { name: tab }).click();

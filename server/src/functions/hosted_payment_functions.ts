@@ -53,6 +53,14 @@ async function polledStatus(
   return { status: entry && entry.userId === callerOf(context) ? words[entry.status] : "" };
 }
 
+/** A polled provider's words for the ledger's states. */
+const polledWords = (paid: string, failed: string): Record<LedgerStatus, string> => ({
+  pending: "PENDING",
+  paid,
+  declined: failed,
+  cancelled: failed,
+});
+
 /**
  * Confirms any provider's payment on the server: {provider, reference} in, {success} out, true only
  * for the caller's own payment that its provider reports as paid for the recorded charge.
@@ -77,12 +85,7 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
     startHosted(context, xenditProvider, data, customerOf(data, { email: "payerEmail" }), "invoiceUrl"),
   ),
   callable("xenditInvoiceStatus", (data, context) =>
-    polledStatus(context, xenditProvider, textField(data, "invoiceId"), {
-      pending: "PENDING",
-      paid: "PAID",
-      declined: "EXPIRED",
-      cancelled: "EXPIRED",
-    }),
+    polledStatus(context, xenditProvider, textField(data, "invoiceId"), polledWords("PAID", "EXPIRED")),
   ),
   callable("mtnMomoRequestToPay", (data, context) => {
     const partyId = textField(data, "partyId");
@@ -90,23 +93,18 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
     return startPayment(context, mtnMomoProvider, data, { name: "", email: "", phone: partyId });
   }),
   callable("mtnMomoStatus", (data, context) =>
-    polledStatus(context, mtnMomoProvider, textField(data, "referenceId"), {
-      pending: "PENDING",
-      paid: "SUCCESSFUL",
-      declined: "FAILED",
-      cancelled: "FAILED",
-    }),
+    polledStatus(
+      context,
+      mtnMomoProvider,
+      textField(data, "referenceId"),
+      polledWords("SUCCESSFUL", "FAILED"),
+    ),
   ),
   callable("orangeCreatePayment", (data, context) =>
     startHosted(context, orangeProvider, data, customerOf(data, {}), "payment_url"),
   ),
   callable("orangePaymentStatus", (data, context) =>
-    polledStatus(context, orangeProvider, textField(data, "payToken"), {
-      pending: "PENDING",
-      paid: "SUCCESS",
-      declined: "FAILED",
-      cancelled: "FAILED",
-    }),
+    polledStatus(context, orangeProvider, textField(data, "payToken"), polledWords("SUCCESS", "FAILED")),
   ),
   callable("instamojoCreateRequest", (data, context) =>
     startHosted(context, instamojoProvider, data, customerOf(data, {}), "longurl"),
