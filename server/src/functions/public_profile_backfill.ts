@@ -14,12 +14,9 @@ export async function backfillPublicProfiles(documents: AdminDocuments): Promise
   let written = 0;
   await inSlicedCommits(documents, (transaction) => {
     const users = transaction.query("users", { limit: BACKFILL_STEP, startAfter: last });
-    for (const user of users) {
-      const path = publicProfilePath(user.id);
-      if (transaction.get(path)) continue;
-      transaction.set(path, publicProfileOf(user.data));
-      written++;
-    }
+    const missing = users.filter((user) => !transaction.get(publicProfilePath(user.id)));
+    for (const user of missing) transaction.set(publicProfilePath(user.id), publicProfileOf(user.data));
+    written += missing.length;
     last = users.at(-1);
     return users.length === BACKFILL_STEP;
   });
