@@ -165,7 +165,9 @@ export async function updateUser(model: UserModel): Promise<boolean> {
     const stored = snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
     const claimed = claimedFlag(model, stored);
     if (claimed) throw new Error(`"${claimed}" is set by the server only`);
-    await saveProfile(ownedFields(model), stored === null);
+    const fields = ownedFields(model);
+    // A profile created meanwhile takes the fields as an edit.
+    if ((await saveProfile(fields, stored === null)) === "exists") await saveProfile(fields);
     for (const key of SERVER_COUNTERS) if (stored) model[key] = stored[key];
     Constant.userModel = model;
     return true;
