@@ -534,3 +534,58 @@ describe("paymentConfirm", () => {
   const request = () =>
     backend.call(ann, "mtnMomoRequestToPay", { partyId: "46733123998", packageId: "gold" });
 });
+
+describe("PayFast's form and notices", () => {
+  const create = (firstName: string) =>
+    call(ann, "payfastCreatePayment", {
+      amount: "0.01",
+      itemName: "Bazario online payment",
+      firstName,
+      lastName: "Lee",
+      email: "ann@example.com",
+      packageId: "gold",
+    });
+
+  it("escapes every value of its form, which PayFast still takes as signed", async () => {
+    const name = `Ann"><script>parent.alert(1)</script>`;
+    const answer = await create(name);
+    const html = text(answer.html);
+    expect(html).not.toContain("<script");
+    expect(html).toContain('value="Ann&quot;&gt;&lt;script&gt;parent.alert(1)&lt;/script&gt;"');
+    const page = await postForm({ url: new URL(backend.server.url), html });
+    expect(page.html).toContain('data-testid="sandbox-amount">R 287.82<');
+  });
+
+  it("refuses a notice signed with the account's passphrase that PayFast did not send", async () => {
+    const answer = await create("Ann");
+    const account = sandboxOf("payfast");
+    const entry = ledgerOf("payfast", text(answer.reference));
+    const notice: Fields = [
+      ["m_payment_id", entry.transactionId],
+      ["pf_payment_id", "1"],
+      ["payment_status", "COMPLETE"],
+      ["amount_gross", "287.82"],
+      ["merchant_id", account.secrets.merchantId],
+    ];
+    const signature = payfastSignature(notice, account.secrets.passphrase, true);
+    const hook = {
+      body: `${parameterString(notice, true)}&signature=${signature}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    };
+    expect((await postWebhook("payfast", hook)).status).toBe(400);
+    expect(ledgerOf("payfast", entry.transactionId)).toEqual(entry);
+  });
+});
+
+describe("Midtrans's 3-D Secure step", () => {
+  it("stays on the step after a wrong password and settles nothing", async () => {
+    const answer = await call(ann, "midtransCreateTransaction", { amount: "0.01", packageId: "gold" });
+    const page = await openRelayed(text(answer.redirectUrl));
+    const step = await submitForm(page, { choice: "pay" });
+    const wrong = await submitForm({ url: new URL(step.url), html: await step.text() }, { otp: "000000" });
+    expect(wrong.status).toBe(200);
+    expect(await wrong.text()).toContain("Wrong OTP");
+    const confirm = { provider: "midtrans", reference: answer.orderId };
+    expect(await call(ann, "paymentConfirm", confirm)).toEqual({ success: false });
+  });
+});
