@@ -158,7 +158,7 @@ function routes(app: FastifyInstance, context: SandboxContext): void {
 function sendThreeDSecure(reply: FastifyReply, transaction: Transaction, error: string): FastifyReply {
   const message = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : "";
   return reply
-    .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action *")
     .header("Cache-Control", "no-store")
     .type("text/html; charset=utf-8")
     .send(
