@@ -589,3 +589,26 @@ describe("Midtrans's 3-D Secure step", () => {
     expect(await call(ann, "paymentConfirm", confirm)).toEqual({ success: false });
   });
 });
+
+describe("the development relay to the sandboxes", () => {
+  it.each([
+    ["midtrans", "snap/v4/redirection/5f1c-9a?x=1", "/snap/v4/redirection/5f1c-9a?x=1"],
+    [
+      "cashfree",
+      "pg/view/sessions/checkout?payment_session_id=s",
+      "/pg/view/sessions/checkout?payment_session_id=s",
+    ],
+    ["midtrans", "snap%2F..%2Fv2", null],
+    ["midtrans", "snap/v4/redirection/Token", null],
+    ["midtrans", "snap//v4", null],
+    ["midtrans", "x.y", null],
+    ["nope", "web", null],
+  ])("relays %s's %s to %s on its own host", async (key, path, target) => {
+    const relayed = await fetch(`${backend.server.url}/dev/payments/${key}/${path}`, { redirect: "manual" });
+    if (target === null) {
+      expect(relayed.status).toBe(404);
+      return;
+    }
+    expect(relayed.headers.get("location")).toBe(`${sandboxOf(key).baseUrl}${target}`);
+  });
+});
