@@ -75,7 +75,6 @@ export const midtransProvider: PaymentProvider = {
             order_id: reference,
             gross_amount: Number(majorText(amountMinor, currency)),
           },
-          ...(currency === "IDR" ? {} : { currency }),
           customer_details: {
             first_name: first,
             last_name: rest.join(" "),
