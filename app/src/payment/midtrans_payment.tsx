@@ -10,16 +10,15 @@ import { errorText, type PurchaseHost, textOf } from "./purchase_host";
  */
 export async function midtransMakePayment(host: PurchaseHost, amount: string): Promise<void> {
   ShowToastDialog.showLoader("Please wait");
-  let opened = false;
   try {
     const answer = await PaymentBackend.midtransCreateTransaction(amount, host.purchase?.id ?? "");
     const redirectUrl = textOf(answer.redirectUrl);
     const orderId = textOf(answer.orderId);
     if (!redirectUrl) {
       ShowToastDialog.closeLoader();
+      snackbarUnsuccessful();
       return;
     }
-    opened = true;
     const result = await openCheckout(redirectUrl, <MidtransScreen url={redirectUrl} />);
     ShowToastDialog.closeLoader();
     if (result === "pending") {
@@ -43,6 +42,6 @@ export async function midtransMakePayment(host: PurchaseHost, amount: string): P
   } catch (error) {
     ShowToastDialog.closeLoader();
     console.error(`Midtrans error: ${errorText(error)}`);
-    if (opened) snackbarUnsuccessful();
+    snackbarUnsuccessful();
   }
 }

@@ -29,6 +29,7 @@ export async function payFastPayment(host: PurchaseHost, amount: string): Promis
   } catch (error) {
     ShowToastDialog.closeLoader();
     console.error(`PayFast error: ${errorText(error)}`);
+    ShowToastDialog.showToast(NO_FORM);
     return;
   }
   if (form.html.trim() === "" || form.reference === "") {
