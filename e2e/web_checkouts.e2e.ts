@@ -45,7 +45,11 @@ describe("web checkouts of Midtrans, PayFast and Cashfree", () => {
       .query("user_subscriptions")
       .map(({ data }) => [data.packageName, data.paymentMethod]);
 
-  async function buy(name: string, method: string, options: { theme?: "light" | "dark" } = {}) {
+  async function buy(
+    name: string,
+    method: string,
+    options: { theme?: "light" | "dark"; language?: "en" | "ar" } = {},
+  ) {
     const { session } = await app.signIn("payer@example.com", "secret1");
     const page = await app.openApp({ session, ...options });
     await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
@@ -56,7 +60,8 @@ describe("web checkouts of Midtrans, PayFast and Cashfree", () => {
       .first()
       .click();
     await page.getByTestId("package-card").filter({ hasText: name }).click();
-    await page.getByRole("button", { name: "Subscribe Now" }).click();
+    const subscribe = options.language === "ar" ? "اشترك الآن" : "Subscribe Now";
+    await page.getByRole("button", { name: subscribe }).click();
     await page.getByTestId(`payment-method-${method}`).click();
     await page.getByTestId("checkout-screen").waitFor();
     return page;
@@ -78,6 +83,23 @@ describe("web checkouts of Midtrans, PayFast and Cashfree", () => {
     await frame.getByRole("button", { name: "OK" }).click();
     await page.getByText("Your subscription has been activated!").waitFor({ timeout: 15_000 });
     expect(subscriptions()).toContainEqual(["Silver", "midtrans"]);
+  });
+
+  it("asks before leaving Midtrans's page, and a cancel activates nothing (dark, Arabic)", async () => {
+    const before = subscriptions().length;
+    const page = await buy("Gold", "midtrans", { theme: "dark", language: "ar" });
+    await checkout(page).getByRole("button", { name: "Pay", exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await page.screenshot({ path: ".e2e-artifacts/midtrans-checkout-dark-ar.png" });
+    await page.getByTestId("checkout-screen").getByRole("button").first().click();
+    const dialog = page.getByRole("alertdialog", { name: "Cancel Payment" });
+    await dialog.getByRole("button", { name: "Continue" }).click();
+    expect(await page.getByTestId("checkout-screen").count()).toBe(1);
+    await page.getByTestId("checkout-screen").getByRole("button").first().click();
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await page.getByText("Payment Unsuccessful!!").waitFor();
+    expect(await page.getByTestId("checkout-screen").count()).toBe(0);
+    expect(subscriptions()).toHaveLength(before);
   });
 
   it("pays PayFast's escaped form page in its frame and activates once PayFast's notice has come", async () => {
