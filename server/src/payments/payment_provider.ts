@@ -53,8 +53,11 @@ export interface PaymentProvider {
   /** Whether the operators switched it on in the public payment settings. */
   isEnabled(settings: DocumentData): boolean;
   create(account: ProviderAccount, payment: NewPayment): Promise<CreatedPayment>;
-  /** The provider's current view of the payment; `charge` is the recorded one, for status calls that ask with it. */
-  fetchOutcome(
+  /**
+   * The provider's current view of the payment; absent where only its verified notice reports it.
+   * `charge` is the recorded one, for status calls that ask with it.
+   */
+  fetchOutcome?(
     account: ProviderAccount,
     transactionId: string,
     signal: AbortSignal,

@@ -18,6 +18,7 @@ async function noticeOutcome(
   documents: AdminDocuments,
   transactionId: string,
 ): Promise<WebhookSettlement> {
+  if (!provider.fetchOutcome) throw new Error("The provider has no status call.");
   const charge = readLedgerEntry(documents, provider.key, transactionId)?.charge;
   const signal = AbortSignal.timeout(NOTICE_STATUS_TIMEOUT_MS);
   return { transactionId, outcome: await provider.fetchOutcome(account, transactionId, signal, charge) };

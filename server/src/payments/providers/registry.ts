@@ -1,7 +1,10 @@
 import type { PaymentProvider } from "../payment_provider";
+import { cashfreeProvider } from "./cashfree";
 import { instamojoProvider } from "./instamojo";
+import { midtransProvider } from "./midtrans";
 import { mtnMomoProvider } from "./mtnmomo";
 import { orangeProvider } from "./orange";
+import { payfastProvider } from "./payfast";
 import { payMongoProvider } from "./paymongo";
 import { paypalProvider } from "./paypal";
 import { phonePeProvider } from "./phonepe";
@@ -18,6 +21,9 @@ export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
     paypalProvider,
     xenditProvider,
     mtnMomoProvider,
+    payfastProvider,
+    midtransProvider,
+    cashfreeProvider,
     orangeProvider,
     instamojoProvider,
     payMongoProvider,
