@@ -2,6 +2,9 @@ import type { FrameLocator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { MIDTRANS_TEST_OTP } from "../server/src/payments/sandbox/midtrans";
 import { useApp } from "./harness";
+import { startPaying } from "./package_store";
+
+const PAYER = { email: "payer@example.com", password: "secret1" };
 
 describe("web checkouts of Midtrans, PayFast and Cashfree", () => {
   const app = useApp();
@@ -37,7 +40,7 @@ describe("web checkouts of Midtrans, PayFast and Cashfree", () => {
         isGlobal: true,
       });
     }
-    await app.createSignedInUser("payer@example.com", { firstName: "Pat", lastName: "Payer" });
+    await app.createSignedInUser(PAYER.email, { firstName: "Pat", lastName: "Payer" });
   });
 
   const subscriptions = () =>
@@ -50,19 +53,7 @@ describe("web checkouts of Midtrans, PayFast and Cashfree", () => {
     method: string,
     options: { theme?: "light" | "dark"; language?: "en" | "ar" } = {},
   ) {
-    const { session } = await app.signIn("payer@example.com", "secret1");
-    const page = await app.openApp({ session, ...options });
-    await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
-    await page.locator(".dashboard-tab").last().click();
-    await page
-      .getByTestId("subscription-banner")
-      .locator(".subscription-upgrade, .subscription-link")
-      .first()
-      .click();
-    await page.getByTestId("package-card").filter({ hasText: name }).click();
-    const subscribe = options.language === "ar" ? "اشترك الآن" : "Subscribe Now";
-    await page.getByRole("button", { name: subscribe }).click();
-    await page.getByTestId(`payment-method-${method}`).click();
+    const page = await startPaying(app, PAYER, { plan: name, method }, options);
     await page.getByTestId("checkout-screen").waitFor();
     return page;
   }
