@@ -1,10 +1,9 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
-import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
-import { paypalTransmissionSignature } from "./sandbox/paypal";
+import { chooseOnPage, HOSTED_BUYERS, HOSTED_RATES, HOSTED_SETTINGS } from "./testing/hosted_buyers";
 import {
   ledgerOf as ledgerEntryOf,
   sandboxOf as sandboxAccountOf,
@@ -17,10 +16,9 @@ let bob: SignedUpUser;
 type Answer = Record<string, unknown>;
 
 const PAYMENT_SETTINGS = {
-  paypal: { enable: true, name: "PayPal" },
-  xendit: { enable: true, name: "Xendit" },
+  ...HOSTED_SETTINGS,
   mtnmomo: { enable: true, name: "MTN MoMo" },
-  credentials: { currency: "USD", xendit: { rate: 16000 }, mtnmomo: { rate: 0.9 } },
+  credentials: { currency: "USD", ...HOSTED_RATES, mtnmomo: { rate: 0.9 } },
 };
 
 beforeAll(async () => {
@@ -49,122 +47,12 @@ function postWebhook(key: string, hook: { body: string; headers: Record<string, 
 }
 
 /** Follows the app's address through the development relay to the sandbox page, and chooses there. */
-async function chooseOnPage(address: string, fields: Record<string, string>): Promise<URL> {
+async function chooseOnOurPage(address: string, fields: Record<string, string>): Promise<URL> {
   expect(address.startsWith(`${backend.server.url}/dev/payments/`)).toBe(true);
-  const relayed = await fetch(address, { redirect: "manual" });
-  const page = new URL(relayed.headers.get("location") ?? "");
-  const form = await fetch(page, { redirect: "manual" });
-  const action = /action="([^"]+)"/.exec(await form.text())?.[1] ?? "";
-  const chosen = await fetch(new URL(action, page), {
-    method: "POST",
-    redirect: "manual",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return new URL(chosen.headers.get("location") ?? "about:blank");
-}
-
-interface HostedBuyer {
-  key: string;
-  create: { name: string; data: Answer };
-  urlKey: string;
-  idOf(answer: Answer): string;
-  pageFields(answer: Answer): Record<string, string>;
-  /** Where Pay returns the browser, with the provider's keys. */
-  paidReturn(answer: Answer): { path: string; keys: string[] };
-  confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
-  charged: { amountMinor: number; currency: string };
-  signedWebhook(
-    account: SandboxAccount,
-    entry: LedgerEntry,
-    amountMinor?: number,
-  ): { body: string; headers: Record<string, string> };
+  return chooseOnPage(address, fields);
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
-
-const HOSTED_BUYERS: HostedBuyer[] = [
-  {
-    key: "paypal",
-    create: {
-      name: "paypalCreateOrder",
-      data: {
-        amount: "0.01",
-        currency: "USD",
-        returnUrl: "https://evil.test/",
-        cancelUrl: "https://evil.test/",
-        packageId: "gold",
-      },
-    },
-    urlKey: "approvalUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: (answer) => ({ token: text(answer.orderId) }),
-    paidReturn: () => ({ path: "/payment/success", keys: ["token", "PayerID"] }),
-    confirm: (answer) => ({
-      name: "paypalCaptureOrder",
-      data: { orderId: answer.orderId },
-      paid: { success: true, transactionId: answer.orderId },
-    }),
-    charged: { amountMinor: 1599, currency: "USD" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        id: "WH-TEST",
-        event_type: "PAYMENT.CAPTURE.COMPLETED",
-        resource: {
-          id: "CAPTURE1",
-          status: "COMPLETED",
-          amount: { currency_code: "USD", value: (amountMinor / 100).toFixed(2) },
-          custom_id: entry.charge?.reference,
-          supplementary_data: { related_ids: { order_id: entry.transactionId } },
-        },
-      });
-      const transmission = {
-        id: randomUUID(),
-        time: new Date().toISOString(),
-        webhookId: account.secrets.webhookId,
-      };
-      return {
-        body,
-        headers: {
-          "paypal-transmission-id": transmission.id,
-          "paypal-transmission-time": transmission.time,
-          "paypal-transmission-sig": paypalTransmissionSignature(
-            account.secrets.webhookSecret,
-            transmission,
-            body,
-          ),
-        },
-      };
-    },
-  },
-  {
-    key: "xendit",
-    create: {
-      name: "xenditCreateInvoice",
-      data: { amount: "0.01", currency: "USD", payerEmail: null, description: null, packageId: "gold" },
-    },
-    urlKey: "invoiceUrl",
-    idOf: (answer) => text(answer.id),
-    pageFields: (answer) => ({ id: text(answer.id) }),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "xenditInvoiceStatus",
-      data: { invoiceId: answer.id },
-      paid: { status: "PAID" },
-    }),
-    charged: { amountMinor: 255840, currency: "IDR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        id: entry.transactionId,
-        external_id: entry.charge?.reference,
-        status: "PAID",
-        amount: amountMinor,
-        currency: "IDR",
-      });
-      return { body, headers: { "x-callback-token": account.secrets.callbackToken } };
-    },
-  },
-];
 
 /** An account with the sandbox's host but secrets it never issued. */
 const impostor = (account: SandboxAccount): SandboxAccount => ({
@@ -187,11 +75,11 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
       userId: ann.uid,
       charge: buyer.charged,
     });
-    const back = await chooseOnPage(text(answer[buyer.urlKey]), {
+    const back = await chooseOnOurPage(text(answer[buyer.urlKey]), {
       ...buyer.pageFields(answer),
       choice: "pay",
     });
-    const expected = buyer.paidReturn(answer);
+    const expected = buyer.paidReturn;
     expect(`${back.origin}${back.pathname}`).toBe(`${backend.server.url}${expected.path}`);
     for (const key of expected.keys) expect(back.searchParams.get(key)).toBeTruthy();
     expect((await fetch(back)).status).toBe(200);
@@ -205,9 +93,16 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     expect((await activate(ann, buyer.key, id)).body).toEqual(first.body);
   });
 
+  it("makes a reference of its own for every payment, whatever the app sends", async () => {
+    const first = await start();
+    const second = await start();
+    expect(first.id).not.toBe(second.id);
+    expect(Object.values(buyer.create.data)).not.toContain(first.id);
+  });
+
   it.each(["decline", "cancel", "pending"])("%s confirms nothing and activates nothing", async (choice) => {
     const { answer, id } = await start();
-    await chooseOnPage(text(answer[buyer.urlKey]), { ...buyer.pageFields(answer), choice });
+    await chooseOnOurPage(text(answer[buyer.urlKey]), { ...buyer.pageFields(answer), choice });
     const confirm = buyer.confirm(answer);
     expect(await call(ann, confirm.name, confirm.data)).not.toEqual(confirm.paid);
     expect(ledgerOf(buyer.key, id).status).not.toBe("paid");
@@ -218,9 +113,10 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     const { id } = await start();
     const entry = ledgerOf(buyer.key, id);
     const account = sandboxOf(buyer.key);
-    const genuine = buyer.signedWebhook(account, entry);
-    const underpaid = buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
-    expect((await postWebhook(buyer.key, buyer.signedWebhook(impostor(account), entry))).status).toBe(400);
+    const forged = await buyer.signedWebhook(impostor(account), entry, undefined, account);
+    const underpaid = await buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
+    const genuine = await buyer.signedWebhook(account, entry);
+    expect((await postWebhook(buyer.key, forged)).status).toBe(400);
     expect((await postWebhook(buyer.key, { body: underpaid.body, headers: genuine.headers })).status).toBe(
       400,
     );

@@ -1,6 +1,9 @@
 import type { PaymentProvider } from "../payment_provider";
+import { flutterwaveProvider } from "./flutterwave";
+import { mercadoPagoProvider } from "./mercadopago";
 import { mtnMomoProvider } from "./mtnmomo";
 import { paypalProvider } from "./paypal";
+import { paystackProvider } from "./paystack";
 import { phonePeProvider } from "./phonepe";
 import { razorpayProvider } from "./razorpay";
 import { stripeProvider } from "./stripe";
@@ -8,7 +11,15 @@ import { xenditProvider } from "./xendit";
 
 /** Every provider the server takes payments through, by key. */
 export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
-  [stripeProvider, razorpayProvider, phonePeProvider, paypalProvider, xenditProvider, mtnMomoProvider].map(
-    (provider) => [provider.key, provider],
-  ),
+  [
+    stripeProvider,
+    razorpayProvider,
+    phonePeProvider,
+    paypalProvider,
+    xenditProvider,
+    mtnMomoProvider,
+    paystackProvider,
+    mercadoPagoProvider,
+    flutterwaveProvider,
+  ].map((provider) => [provider.key, provider]),
 );

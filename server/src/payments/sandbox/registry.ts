@@ -1,7 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxAccount } from "../payment_accounts";
+import { flutterwaveSandbox } from "./flutterwave";
+import { mercadoPagoSandbox } from "./mercadopago";
 import { mtnMomoSandbox } from "./mtnmomo";
 import { paypalSandbox } from "./paypal";
+import { paystackSandbox } from "./paystack";
 import { phonePeSandbox } from "./phonepe";
 import { razorpaySandbox } from "./razorpay";
 import { type RunningSandbox, startSandbox } from "./sandbox_host";
@@ -15,6 +18,9 @@ const SANDBOXES = [
   paypalSandbox,
   xenditSandbox,
   mtnMomoSandbox,
+  paystackSandbox,
+  mercadoPagoSandbox,
+  flutterwaveSandbox,
 ];
 
 /** Starts every provider's sandbox on a host of its own; their accounts fill `accounts`. */
