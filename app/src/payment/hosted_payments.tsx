@@ -10,11 +10,11 @@ import type { CheckoutResult } from "./status_poller";
 import { WebUrlServiceScreen } from "./web_url_service_screen";
 import { XenditScreen } from "./xendit_screen";
 
-const UNSUCCESSFUL = "Payment UnSuccessful!!";
-const PENDING = "Payment pending. It will be activated once the provider confirms it.";
+export const UNSUCCESSFUL = "Payment UnSuccessful!!";
+export const PENDING = "Payment pending. It will be activated once the provider confirms it.";
 
 /** Pushes a checkout screen for an address the web view may open; any other address fails. */
-async function openCheckout(address: string, screen: ReactNode): Promise<CheckoutResult> {
+export async function openCheckout(address: string, screen: ReactNode): Promise<CheckoutResult> {
   if (!isAllowedCheckoutAddress(address)) return false;
   return (await appNavigator.push<CheckoutResult>(screen)) ?? false;
 }

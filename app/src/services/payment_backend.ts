@@ -109,11 +109,11 @@ export class PaymentBackend {
       amount: string;
       redirectUrl: string;
       email: string;
-      phoneNumber: string;
+      phoneNumber: string | null;
       name: string;
     },
     packageId: string,
-  ): Promise<string | null> {
+  ): Promise<{ link: string | null; txRef: string }> {
     const { txRef, amount, redirectUrl, email, phoneNumber, name } = request;
     const answer = await PaymentBackend._call("flutterwaveInitiate", {
       txRef,
@@ -125,7 +125,8 @@ export class PaymentBackend {
       name,
       packageId,
     });
-    return textOrNull(answer, "link");
+    // The server's reference for this payment, which its verification takes.
+    return { link: textOrNull(answer, "link"), txRef: textForm(answer, "txRef", txRef) };
   }
 
   static async flutterwaveVerify(txRef: string, amount: string): Promise<boolean> {
@@ -236,6 +237,11 @@ export class PaymentBackend {
 
   static paytmInitiateTxn(amount: string, orderId: string, custId: string, packageId: string) {
     return PaymentBackend._call("paytmInitiateTxn", { amount, orderId, custId, packageId });
+  }
+
+  /** Whether the server confirms the caller's payment with the provider under its reference. */
+  static async paymentConfirm(provider: string, reference: string): Promise<boolean> {
+    return succeeded(await PaymentBackend._call("paymentConfirm", { provider, reference }));
   }
 
   /** What each provider would charge for the package; a provider it cannot be paid through is absent. */
