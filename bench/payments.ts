@@ -133,7 +133,7 @@ const pageBuyer = (buyer: HostedBuyer): Buyer => ({
   },
   confirmCall: (answer) => buyer.confirm(answer),
   paid: (answer, confirmed) => isDeepStrictEqual(confirmed, buyer.confirm(answer).paid),
-  signedWebhook: (account, entry, amountMinor) =>
+  signedWebhook: async (account, entry, amountMinor) =>
     buyer.signedWebhook(account, entry, amountMinor, sandbox(buyer.key)),
 });
 

@@ -79,7 +79,7 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
       ...buyer.pageFields(answer),
       choice: "pay",
     });
-    const expected = buyer.paidReturn;
+    const expected = buyer.paidReturn(answer);
     expect(`${back.origin}${back.pathname}`).toBe(`${backend.server.url}${expected.path}`);
     for (const key of expected.keys) expect(back.searchParams.get(key)).toBeTruthy();
     expect((await fetch(back)).status).toBe(200);

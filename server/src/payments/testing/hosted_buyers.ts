@@ -7,6 +7,7 @@ import { paypalTransmissionSignature } from "../sandbox/paypal";
 import { hmacSha256Hex } from "../signatures";
 
 type Answer = Record<string, unknown>;
+export type SignedNotice = { body: string; headers: Record<string, string> };
 export type PageChoice = "pay" | "decline" | "cancel" | "pending";
 
 /** What a buyer does at a provider with a hosted page: the app's calls and the page's form. */
@@ -18,7 +19,7 @@ export interface HostedBuyer {
   idOf(answer: Answer): string;
   pageFields(answer: Answer): Record<string, string>;
   /** Where Pay returns the browser, with the provider's keys. */
-  paidReturn: { path: string; keys: string[] };
+  paidReturn(answer: Answer): { path: string; keys: string[] };
   confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
   /** What the sandbox's account is charged for the 15.99 package under the test settings. */
   charged: { amountMinor: number; currency: string };
@@ -31,7 +32,7 @@ export interface HostedBuyer {
     entry: LedgerEntry,
     amountMinor?: number,
     sandbox?: SandboxAccount,
-  ): Promise<{ body: string; headers: Record<string, string> }>;
+  ): SignedNotice | Promise<SignedNotice>;
 }
 
 /** The providers' settings that the hosted buyers expect, rates included. */
@@ -68,7 +69,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
     urlKey: "approvalUrl",
     idOf: (answer) => text(answer.orderId),
     pageFields: (answer) => ({ token: text(answer.orderId) }),
-    paidReturn: { path: "/payment/success", keys: ["token", "PayerID"] },
+    paidReturn: () => ({ path: "/payment/success", keys: ["token", "PayerID"] }),
     confirm: (answer) => ({
       name: "paypalCaptureOrder",
       data: { orderId: answer.orderId },
@@ -115,7 +116,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
     urlKey: "invoiceUrl",
     idOf: (answer) => text(answer.id),
     pageFields: (answer) => ({ id: text(answer.id) }),
-    paidReturn: { path: "/payment/success", keys: [] },
+    paidReturn: () => ({ path: "/payment/success", keys: [] }),
     confirm: (answer) => ({
       name: "xenditInvoiceStatus",
       data: { invoiceId: answer.id },
@@ -148,7 +149,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
     urlKey: "authorizationUrl",
     idOf: (answer) => text(answer.reference),
     pageFields: (answer) => ({ access_code: text(answer.accessCode) }),
-    paidReturn: { path: "/payment/success", keys: ["trxref", "reference"] },
+    paidReturn: () => ({ path: "/payment/success", keys: ["trxref", "reference"] }),
     confirm: (answer) => ({
       name: "paystackVerify",
       data: { reference: answer.reference, amount: "0.01" },
@@ -181,7 +182,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
     urlKey: "sandbox_init_point",
     idOf: (answer) => text(answer.reference),
     pageFields: (answer) => ({ pref_id: text(answer.id) }),
-    paidReturn: {
+    paidReturn: () => ({
       path: "/payment/success",
       keys: [
         "collection_id",
@@ -191,7 +192,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
         "external_reference",
         "preference_id",
       ],
-    },
+    }),
     confirm: (answer) => ({
       name: "paymentConfirm",
       data: { provider: "mercadopago", reference: answer.reference },
@@ -240,7 +241,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
     urlKey: "link",
     idOf: (answer) => text(answer.txRef),
     pageFields: (answer) => ({ code: new URL(text(answer.link)).searchParams.get("code") ?? "" }),
-    paidReturn: { path: "/payment/success", keys: ["status", "tx_ref", "transaction_id"] },
+    paidReturn: () => ({ path: "/payment/success", keys: ["status", "tx_ref", "transaction_id"] }),
     confirm: (answer) => ({
       name: "flutterwaveVerify",
       data: { txRef: answer.txRef, amount: "0.01" },
