@@ -19,7 +19,7 @@ export async function openCheckout(address: string, screen: ReactNode): Promise<
   return (await appNavigator.push<CheckoutResult>(screen)) ?? false;
 }
 
-const snackbarUnsuccessful = () => overlay.showSnackbar("Error", "Payment Unsuccessful!!", true);
+export const snackbarUnsuccessful = () => overlay.showSnackbar("Error", "Payment Unsuccessful!!", true);
 
 /** PayPal: the server's order, approved on PayPal's page, captured by the server, activated by its id. */
 export async function paypalPaymentSheet(host: PurchaseHost, amount: string): Promise<void> {

@@ -133,11 +133,12 @@ export class PaymentBackend {
     return succeeded(await PaymentBackend._call("flutterwaveVerify", { txRef, amount }));
   }
 
+  /** The PayFast form page's HTML ("" when missing) and the payment's reference. */
   static async payfastCreatePayment(
     amount: string,
     names: { firstName: string; lastName: string; email: string },
     packageId: string,
-  ): Promise<string> {
+  ): Promise<{ html: string; reference: string }> {
     const answer = await PaymentBackend._call("payfastCreatePayment", {
       amount,
       itemName: "Bazario online payment",
@@ -146,7 +147,7 @@ export class PaymentBackend {
       email: names.email,
       packageId,
     });
-    return textForm(answer, "html", "");
+    return { html: textForm(answer, "html", ""), reference: textForm(answer, "reference", "") };
   }
 
   static midtransCreateTransaction(amount: string, packageId: string) {
@@ -210,7 +211,7 @@ export class PaymentBackend {
       customerPhone: string | null;
     },
     packageId: string,
-  ): Promise<string | null> {
+  ): Promise<{ linkUrl: string | null; orderId: string }> {
     const answer = await PaymentBackend._call("cashfreeCreateLink", {
       amount: request.amount,
       currency: "INR",
@@ -220,7 +221,7 @@ export class PaymentBackend {
       customerPhone: request.customerPhone,
       packageId,
     });
-    return textOrNull(answer, "linkUrl");
+    return { linkUrl: textOrNull(answer, "linkUrl"), orderId: textForm(answer, "orderId", "") };
   }
 
   static instamojoCreateRequest(amount: string, purpose: string, packageId: string) {
@@ -239,7 +240,7 @@ export class PaymentBackend {
     return PaymentBackend._call("paytmInitiateTxn", { amount, orderId, custId, packageId });
   }
 
-  /** Whether the server confirms the caller's payment with the provider under its reference. */
+  /** Whether the server confirms the caller's payment under this reference as paid. */
   static async paymentConfirm(provider: string, reference: string): Promise<boolean> {
     return succeeded(await PaymentBackend._call("paymentConfirm", { provider, reference }));
   }

@@ -3,9 +3,12 @@ import { checkoutAddress } from "../payments/hosted_checkout";
 import { callerOf, confirmPayment, customerOf, servicesOf, startPayment } from "../payments/payment_flow";
 import { type LedgerStatus, readLedgerEntry } from "../payments/payment_ledger";
 import type { Customer, PaymentProvider } from "../payments/payment_provider";
+import { cashfreeProvider } from "../payments/providers/cashfree";
 import { flutterwaveProvider } from "../payments/providers/flutterwave";
 import { mercadoPagoProvider } from "../payments/providers/mercadopago";
+import { midtransProvider } from "../payments/providers/midtrans";
 import { isMsisdn, mtnMomoProvider } from "../payments/providers/mtnmomo";
+import { payfastProvider } from "../payments/providers/payfast";
 import { paypalProvider } from "../payments/providers/paypal";
 import { paystackProvider } from "../payments/providers/paystack";
 import { PAYMENT_PROVIDERS } from "../payments/providers/registry";
@@ -128,5 +131,23 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
   ),
   callable("flutterwaveVerify", (data, context) =>
     confirmPayment(context, flutterwaveProvider, textField(data, "txRef")),
+  ),
+  callable("payfastCreatePayment", (data, context) =>
+    startPayment(context, payfastProvider, data, {
+      ...customerOf(data, { email: "email" }),
+      name: `${textField(data, "firstName")} ${textField(data, "lastName")}`.trim().slice(0, 200),
+    }),
+  ),
+  callable("midtransCreateTransaction", (data, context) =>
+    startHosted(context, midtransProvider, data, customerOf(data, {}), "redirectUrl"),
+  ),
+  callable("cashfreeCreateLink", (data, context) =>
+    startHosted(
+      context,
+      cashfreeProvider,
+      data,
+      customerOf(data, { name: "customerName", email: "customerEmail", phone: "customerPhone" }),
+      "linkUrl",
+    ),
   ),
 ];

@@ -1,9 +1,23 @@
 import { randomBytes } from "node:crypto";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
+import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
-import { chooseOnPage, HOSTED_BUYERS, HOSTED_RATES, HOSTED_SETTINGS } from "./testing/hosted_buyers";
+import { type Fields, parameterString, payfastSignature } from "./providers/payfast";
+import {
+  chooseOnPage,
+  HOSTED_BUYERS,
+  HOSTED_RATES,
+  HOSTED_SETTINGS,
+  type SignedNotice as Hook,
+  type HostedBuyer,
+  openRelayed,
+  type Page,
+  submitForm,
+} from "./testing/hosted_buyers";
 import {
   ledgerOf as ledgerEntryOf,
   sandboxOf as sandboxAccountOf,
@@ -18,7 +32,8 @@ type Answer = Record<string, unknown>;
 const PAYMENT_SETTINGS = {
   ...HOSTED_SETTINGS,
   mtnmomo: { enable: true, name: "MTN MoMo" },
-  credentials: { currency: "USD", ...HOSTED_RATES, mtnmomo: { rate: 0.9 } },
+  payfast: { enable: true, name: "PayFast" },
+  credentials: { currency: "USD", ...HOSTED_RATES, mtnmomo: { rate: 0.9 }, payfast: { rate: 18 } },
 };
 
 beforeAll(async () => {
@@ -46,13 +61,106 @@ function postWebhook(key: string, hook: { body: string; headers: Record<string, 
   });
 }
 
-/** Follows the app's address through the development relay to the sandbox page, and chooses there. */
-async function chooseOnOurPage(address: string, fields: Record<string, string>): Promise<URL> {
-  expect(address.startsWith(`${backend.server.url}/dev/payments/`)).toBe(true);
-  return chooseOnPage(address, fields);
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+/** PayFast pays through a form page that the app posts, and notices that its sandbox sends to our catcher. */
+const payfastBuyer: HostedBuyer = {
+  key: "payfast",
+  create: {
+    name: "payfastCreatePayment",
+    data: {
+      amount: "0.01",
+      itemName: "Bazario online payment",
+      firstName: "Ann",
+      lastName: "Lee",
+      email: "ann@example.com",
+      packageId: "gold",
+    },
+  },
+  urlKey: "html",
+  idOf: (answer) => text(answer.reference),
+  open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
+  pageFields: () => ({}),
+  paidReturn: () => ({ path: "/payment/success", keys: [] }),
+  confirm: (answer) => ({
+    name: "paymentConfirm",
+    data: { provider: "payfast", reference: answer.reference },
+    paid: { success: true },
+  }),
+  charged: { amountMinor: 28782, currency: "ZAR" },
+  signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
+    payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
+  tampered(genuine, underpaid) {
+    const fields = new URLSearchParams(genuine.body);
+    fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
+    return { body: fields.toString(), headers: genuine.headers };
+  },
+};
+
+const BUYERS = [...HOSTED_BUYERS, payfastBuyer];
+
+/** Posts a form page's form as it stands; the page it answers with. */
+async function postForm(page: Page): Promise<Page> {
+  const response = await submitForm(page, {});
+  expect(response.status).toBe(200);
+  return { url: new URL(response.url), html: await response.text() };
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
+/** Where the PayFast sandbox sends the notices of the forms a test posts, to be read and not settled. */
+const noticesSent: string[] = [];
+const noticeCatcher = createServer((request, response) => {
+  let body = "";
+  request.on("data", (chunk) => {
+    body += chunk;
+  });
+  request.on("end", () => {
+    noticesSent.push(body);
+    response.end("OK");
+  });
+});
+beforeAll(() => new Promise<void>((resolve) => noticeCatcher.listen(0, "127.0.0.1", resolve)));
+afterAll(() => new Promise((resolve) => noticeCatcher.close(resolve)));
+
+/**
+ * An ITN about the entry. With the sandbox's account it is the sandbox's own, for a form of that
+ * amount paid there; with another account the sandbox takes no form, so it is signed here.
+ */
+async function payfastNotice(account: SandboxAccount, entry: LedgerEntry, amount: string): Promise<Hook> {
+  const headers = { "content-type": "application/x-www-form-urlencoded" };
+  const { port } = noticeCatcher.address() as AddressInfo;
+  const fields: Fields = [
+    ["merchant_id", account.secrets.merchantId],
+    ["merchant_key", account.secrets.merchantKey],
+    ["return_url", `${backend.server.url}/payment/success`],
+    ["notify_url", `http://127.0.0.1:${port}/`],
+    ["m_payment_id", entry.transactionId],
+    ["amount", amount],
+    ["item_name", "Bazario"],
+  ];
+  const form = new URLSearchParams([
+    ...fields,
+    ["signature", payfastSignature(fields, account.secrets.passphrase)],
+  ]);
+  const posted = await fetch(`${account.baseUrl}/eng/process`, {
+    method: "POST",
+    headers,
+    body: form.toString(),
+  });
+  if (posted.ok) {
+    const page = { url: new URL(posted.url), html: await posted.text() };
+    expect((await submitForm(page, { choice: "pay" })).status).toBe(303);
+    return { body: noticesSent.at(-1) ?? "", headers };
+  }
+  const notice: Fields = [
+    ["m_payment_id", entry.transactionId],
+    ["pf_payment_id", "1"],
+    ["payment_status", "COMPLETE"],
+    ["amount_gross", amount],
+    ["merchant_id", account.secrets.merchantId],
+  ];
+  const signature = payfastSignature(notice, account.secrets.passphrase, true);
+  return { body: `${parameterString(notice, true)}&signature=${signature}`, headers };
+}
 
 /** An account with the sandbox's host but secrets it never issued. */
 const impostor = (account: SandboxAccount): SandboxAccount => ({
@@ -62,7 +170,7 @@ const impostor = (account: SandboxAccount): SandboxAccount => ({
   ),
 });
 
-describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) => {
+describe.each(BUYERS)("$key through its sandbox's hosted page", (buyer) => {
   async function start(user = ann) {
     const answer = await call(user, buyer.create.name, buyer.create.data);
     return { answer, id: buyer.idOf(answer) };
@@ -75,10 +183,7 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
       userId: ann.uid,
       charge: buyer.charged,
     });
-    const back = await chooseOnOurPage(text(answer[buyer.urlKey]), {
-      ...buyer.pageFields(answer),
-      choice: "pay",
-    });
+    const back = await chooseOnPage(buyer, answer, "pay");
     const expected = buyer.paidReturn(answer);
     expect(`${back.origin}${back.pathname}`).toBe(`${backend.server.url}${expected.path}`);
     for (const key of expected.keys) expect(back.searchParams.get(key)).toBeTruthy();
@@ -102,7 +207,7 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
 
   it.each(["decline", "cancel", "pending"])("%s confirms nothing and activates nothing", async (choice) => {
     const { answer, id } = await start();
-    await chooseOnOurPage(text(answer[buyer.urlKey]), { ...buyer.pageFields(answer), choice });
+    await chooseOnPage(buyer, answer, choice);
     const confirm = buyer.confirm(answer);
     expect(await call(ann, confirm.name, confirm.data)).not.toEqual(confirm.paid);
     expect(ledgerOf(buyer.key, id).status).not.toBe("paid");
@@ -113,13 +218,15 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     const { id } = await start();
     const entry = ledgerOf(buyer.key, id);
     const account = sandboxOf(buyer.key);
-    const forged = await buyer.signedWebhook(impostor(account), entry, undefined, account);
-    const underpaid = await buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
     const genuine = await buyer.signedWebhook(account, entry);
+    const underpaid = await buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
+    const forged = await buyer.signedWebhook(impostor(account), entry, undefined, account);
+    const tampered = buyer.tampered?.(genuine, underpaid) ?? {
+      body: underpaid.body,
+      headers: genuine.headers,
+    };
     expect((await postWebhook(buyer.key, forged)).status).toBe(400);
-    expect((await postWebhook(buyer.key, { body: underpaid.body, headers: genuine.headers })).status).toBe(
-      400,
-    );
+    expect((await postWebhook(buyer.key, tampered)).status).toBe(400);
     expect((await postWebhook(buyer.key, underpaid)).status).not.toBe(200);
     expect(ledgerOf(buyer.key, id)).toEqual(entry);
     expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
@@ -202,4 +309,82 @@ describe("paymentConfirm", () => {
   });
   const request = () =>
     backend.call(ann, "mtnMomoRequestToPay", { partyId: "46733123998", packageId: "gold" });
+});
+
+describe("PayFast's form and notices", () => {
+  const create = (firstName: string) =>
+    call(ann, "payfastCreatePayment", {
+      amount: "0.01",
+      itemName: "Bazario online payment",
+      firstName,
+      lastName: "Lee",
+      email: "ann@example.com",
+      packageId: "gold",
+    });
+
+  it("escapes every value of its form, which PayFast still takes as signed", async () => {
+    const name = `Ann"><script>parent.alert(1)</script>`;
+    const answer = await create(name);
+    const html = text(answer.html);
+    expect(html).not.toContain("<script");
+    expect(html).toContain('value="Ann&quot;&gt;&lt;script&gt;parent.alert(1)&lt;/script&gt;"');
+    const page = await postForm({ url: new URL(backend.server.url), html });
+    expect(page.html).toContain('data-testid="sandbox-amount">R 287.82<');
+  });
+
+  it("refuses a notice signed with the account's passphrase that PayFast did not send", async () => {
+    const answer = await create("Ann");
+    const account = sandboxOf("payfast");
+    const entry = ledgerOf("payfast", text(answer.reference));
+    const notice: Fields = [
+      ["m_payment_id", entry.transactionId],
+      ["pf_payment_id", "1"],
+      ["payment_status", "COMPLETE"],
+      ["amount_gross", "287.82"],
+      ["merchant_id", account.secrets.merchantId],
+    ];
+    const signature = payfastSignature(notice, account.secrets.passphrase, true);
+    const hook = {
+      body: `${parameterString(notice, true)}&signature=${signature}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    };
+    expect((await postWebhook("payfast", hook)).status).toBe(400);
+    expect(ledgerOf("payfast", entry.transactionId)).toEqual(entry);
+  });
+});
+
+describe("Midtrans's 3-D Secure step", () => {
+  it("stays on the step after a wrong password and settles nothing", async () => {
+    const answer = await call(ann, "midtransCreateTransaction", { amount: "0.01", packageId: "gold" });
+    const page = await openRelayed(text(answer.redirectUrl));
+    const step = await submitForm(page, { choice: "pay" });
+    const wrong = await submitForm({ url: new URL(step.url), html: await step.text() }, { otp: "000000" });
+    expect(wrong.status).toBe(200);
+    expect(await wrong.text()).toContain("Wrong OTP");
+    const confirm = { provider: "midtrans", reference: answer.orderId };
+    expect(await call(ann, "paymentConfirm", confirm)).toEqual({ success: false });
+  });
+});
+
+describe("the development relay to the sandboxes", () => {
+  it.each([
+    ["midtrans", "snap/v4/redirection/5f1c-9a?x=1", "/snap/v4/redirection/5f1c-9a?x=1"],
+    [
+      "cashfree",
+      "pg/view/sessions/checkout?payment_session_id=s",
+      "/pg/view/sessions/checkout?payment_session_id=s",
+    ],
+    ["midtrans", "snap%2F..%2Fv2", null],
+    ["midtrans", "snap/v4/redirection/Token", null],
+    ["midtrans", "snap//v4", null],
+    ["midtrans", "x.y", null],
+    ["nope", "web", null],
+  ])("relays %s's %s to %s on its own host", async (key, path, target) => {
+    const relayed = await fetch(`${backend.server.url}/dev/payments/${key}/${path}`, { redirect: "manual" });
+    if (target === null) {
+      expect(relayed.status).toBe(404);
+      return;
+    }
+    expect(relayed.headers.get("location")).toBe(`${sandboxOf(key).baseUrl}${target}`);
+  });
 });

@@ -34,7 +34,7 @@ export class PayStackUrlModel {
 
 const textForm = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
-/** The app's side of the Paystack and PayFast checkouts. */
+/** The app's side of the Paystack checkout. */
 export class PayStackURLGen {
   /**
    * Initialises a transaction for the package; null when that fails. The reference sent is the app's
@@ -61,15 +61,6 @@ export class PayStackURLGen {
       console.debug(`paystackInitialize failed: ${errorText(error)}`);
       return null;
     }
-  }
-
-  /** The PayFast form page for the package; errors reach the caller. */
-  static getPayHTML(amount: string, user: UserModel, packageId: string): Promise<string> {
-    return PaymentBackend.payfastCreatePayment(
-      amount,
-      { firstName: user.firstName ?? "", lastName: user.lastName ?? "", email: user.email ?? "" },
-      packageId,
-    );
   }
 
   /** Whether the server confirms the payment under the reference; false on any error. */

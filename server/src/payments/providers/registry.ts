@@ -1,7 +1,10 @@
 import type { PaymentProvider } from "../payment_provider";
+import { cashfreeProvider } from "./cashfree";
 import { flutterwaveProvider } from "./flutterwave";
 import { mercadoPagoProvider } from "./mercadopago";
+import { midtransProvider } from "./midtrans";
 import { mtnMomoProvider } from "./mtnmomo";
+import { payfastProvider } from "./payfast";
 import { paypalProvider } from "./paypal";
 import { paystackProvider } from "./paystack";
 import { phonePeProvider } from "./phonepe";
@@ -21,5 +24,8 @@ export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
     paystackProvider,
     mercadoPagoProvider,
     flutterwaveProvider,
+    payfastProvider,
+    midtransProvider,
+    cashfreeProvider,
   ].map((provider) => [provider.key, provider]),
 );

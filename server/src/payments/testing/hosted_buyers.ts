@@ -1,8 +1,11 @@
 import { randomUUID } from "node:crypto";
 import type { SandboxAccount } from "../payment_accounts";
 import type { LedgerEntry } from "../payment_ledger";
+import { cashfreeSignature } from "../providers/cashfree";
 import { mercadoPagoManifest } from "../providers/mercadopago";
+import { midtransSignature } from "../providers/midtrans";
 import { paystackSignature } from "../providers/paystack";
+import { MIDTRANS_TEST_OTP } from "../sandbox/midtrans";
 import { paypalTransmissionSignature } from "../sandbox/paypal";
 import { hmacSha256Hex } from "../signatures";
 
@@ -10,14 +13,24 @@ type Answer = Record<string, unknown>;
 export type SignedNotice = { body: string; headers: Record<string, string> };
 export type PageChoice = "pay" | "decline" | "cancel" | "pending";
 
-/** What a buyer does at a provider with a hosted page: the app's calls and the page's form. */
+/** A page of a provider's checkout as the browser has it. */
+export interface Page {
+  url: URL;
+  html: string;
+}
+
+/** What a buyer does at a provider with a hosted page: the app's calls and the page's forms. */
 export interface HostedBuyer {
   key: string;
   create: { name: string; data: Answer };
   /** The create answer's key of the checkout page's address. */
   urlKey: string;
   idOf(answer: Answer): string;
+  /** The checkout page, where the app's address is not one to open through the relay. */
+  open?(answer: Answer): Promise<Page>;
   pageFields(answer: Answer): Record<string, string>;
+  /** The forms that Pay leads through inside the provider's page, with what the buyer enters. */
+  afterPay?: Record<string, string>[];
   /** Where Pay returns the browser, with the provider's keys. */
   paidReturn(answer: Answer): { path: string; keys: string[] };
   confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
@@ -33,6 +46,8 @@ export interface HostedBuyer {
     amountMinor?: number,
     sandbox?: SandboxAccount,
   ): SignedNotice | Promise<SignedNotice>;
+  /** The genuine notice altered to the underpaid one's amount without its signature; by default the underpaid body under the genuine headers. */
+  tampered?(genuine: SignedNotice, underpaid: SignedNotice): SignedNotice;
 }
 
 /** The providers' settings that the hosted buyers expect, rates included. */
@@ -42,12 +57,16 @@ export const HOSTED_SETTINGS = {
   payStack: { enable: true, name: "PayStack", callbackURL: null },
   mercadoPago: { enable: true, name: "Mercado Pago", isSandbox: true },
   flutterWave: { enable: true, name: "Flutterwave" },
+  midtrans: { enable: true, name: "Midtrans" },
+  cashfree: { enable: true, name: "Cashfree" },
 };
 export const HOSTED_RATES = {
   xendit: { rate: 16000 },
   paystack: { rate: 18 },
   mercadopago: { rate: 5 },
   flutterwave: { rate: 1500 },
+  midtrans: { rate: 16000 },
+  cashfree: { rate: 80 },
 };
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -132,6 +151,85 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
         currency: "IDR",
       });
       return { body, headers: { "x-callback-token": account.secrets.callbackToken } };
+    },
+  },
+  {
+    key: "midtrans",
+    create: { name: "midtransCreateTransaction", data: { amount: "0.01", packageId: "gold" } },
+    urlKey: "redirectUrl",
+    idOf: (answer) => text(answer.orderId),
+    pageFields: () => ({}),
+    afterPay: [{ otp: MIDTRANS_TEST_OTP }],
+    paidReturn: () => ({ path: "/payment/success", keys: ["order_id", "status_code", "transaction_status"] }),
+    confirm: (answer) => ({
+      name: "paymentConfirm",
+      data: { provider: "midtrans", reference: answer.orderId },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 255840, currency: "IDR" },
+    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
+      const status = {
+        order_id: entry.transactionId,
+        status_code: "200",
+        gross_amount: `${amountMinor}.00`,
+        currency: "IDR",
+        transaction_status: "settlement",
+        fraud_status: "accept",
+        transaction_id: randomUUID(),
+      };
+      const signature_key = midtransSignature(status, account.secrets.serverKey);
+      return { body: JSON.stringify({ ...status, signature_key }), headers: {} };
+    },
+    tampered(genuine, underpaid) {
+      const { gross_amount: amount } = JSON.parse(underpaid.body);
+      return { body: JSON.stringify({ ...JSON.parse(genuine.body), gross_amount: amount }), headers: {} };
+    },
+  },
+  {
+    key: "cashfree",
+    create: {
+      name: "cashfreeCreateLink",
+      data: {
+        amount: "0.01",
+        currency: "INR",
+        purpose: "Subscription: Gold",
+        customerName: "Ann Lee",
+        customerEmail: null,
+        customerPhone: null,
+        packageId: "gold",
+      },
+    },
+    urlKey: "linkUrl",
+    idOf: (answer) => text(answer.orderId),
+    pageFields: () => ({}),
+    paidReturn: () => ({ path: "/payment/success", keys: ["order_id"] }),
+    confirm: (answer) => ({
+      name: "paymentConfirm",
+      data: { provider: "cashfree", reference: answer.orderId },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 127920, currency: "INR" },
+    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
+      const body = JSON.stringify({
+        data: {
+          order: { order_id: entry.transactionId },
+          payment: {
+            cf_payment_id: 1,
+            payment_status: "SUCCESS",
+            payment_amount: amountMinor / 100,
+            payment_currency: "INR",
+          },
+        },
+        type: "PAYMENT_SUCCESS_WEBHOOK",
+      });
+      const timestamp = String(Date.now());
+      return {
+        body,
+        headers: {
+          "x-webhook-timestamp": timestamp,
+          "x-webhook-signature": cashfreeSignature(account.secrets.clientSecret, timestamp, body),
+        },
+      };
     },
   },
   {
@@ -264,20 +362,44 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
   },
 ];
 
-/**
- * Follows the app's address through the server's development relay to the sandbox page, posts the
- * choice there, and gives the address the page sends the browser back to.
- */
-export async function chooseOnPage(address: string, fields: Record<string, string>): Promise<URL> {
-  const relayed = await fetch(address, { redirect: "manual" });
-  const page = new URL(relayed.headers.get("location") ?? "");
-  const form = await fetch(page, { redirect: "manual" });
-  const action = /action="([^"]+)"/.exec(await form.text())?.[1] ?? "";
-  const chosen = await fetch(new URL(action, page), {
+const unescaped = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+
+/** Posts the page's form, its hidden fields with `fields` over them, as the browser would. */
+export async function submitForm(page: Page, fields: Record<string, string>): Promise<Response> {
+  const action = unescaped(/action="([^"]+)"/.exec(page.html)?.[1] ?? "");
+  const hidden = [...page.html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+    ([, name, value]) => [unescaped(name), unescaped(value)],
+  );
+  return fetch(new URL(action, page.url), {
     method: "POST",
     redirect: "manual",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(fields).toString(),
+    body: new URLSearchParams({ ...Object.fromEntries(hidden), ...fields }).toString(),
   });
-  return new URL(chosen.headers.get("location") ?? "about:blank");
+}
+
+/** Follows the app's address through the server's development relay to the sandbox's page. */
+export async function openRelayed(address: string): Promise<Page> {
+  const relayed = await fetch(address, { redirect: "manual" });
+  const location = relayed.headers.get("location");
+  if (!address.includes("/dev/payments/") || !location) throw new Error("The address is not the relay's.");
+  const url = new URL(location);
+  return { url, html: await (await fetch(url)).text() };
+}
+
+/** Opens the buyer's checkout page, chooses there and takes the page's further steps; where it ends. */
+export async function chooseOnPage(buyer: HostedBuyer, answer: Answer, choice: string): Promise<URL> {
+  const page = await (buyer.open ? buyer.open(answer) : openRelayed(text(answer[buyer.urlKey])));
+  let response = await submitForm(page, { ...buyer.pageFields(answer), choice });
+  for (const step of choice === "pay" ? (buyer.afterPay ?? []) : []) {
+    if (response.status !== 200) throw new Error(`${buyer.key}: the page answered ${response.status}.`);
+    response = await submitForm({ url: new URL(response.url), html: await response.text() }, step);
+  }
+  return new URL(response.headers.get("location") ?? "about:blank");
 }
