@@ -172,7 +172,7 @@ export const HOSTED_BUYERS: readonly HostedBuyer[] = [
         order_id: entry.transactionId,
         status_code: "200",
         gross_amount: `${amountMinor}.00`,
-        currency: "IDR",
+        currency: entry.charge?.currency ?? "IDR",
         transaction_status: "settlement",
         fraud_status: "accept",
         transaction_id: randomUUID(),
