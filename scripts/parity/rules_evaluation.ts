@@ -185,6 +185,10 @@ function callFunction(name: string, args: unknown[], context: Context): unknown 
     return data === null ? null : { data, id: path.split("/").pop() };
   }
   if (name === "string") return text(args[0]);
+  if (name === "int") {
+    if (typeof args[0] !== "number") throw new RuleError("int of a non-number");
+    return Math.trunc(args[0]);
+  }
   const defined = context.functions.get(name);
   if (!defined) throw new Unreadable(`the function ${name}`);
   if (defined.params.length !== args.length)
@@ -289,6 +293,11 @@ export function evaluate(expression: Expression, context: Context): unknown {
       const args = expression.args.map((arg) => evaluate(arg, context));
       const { callee } = expression;
       if (callee.kind === "name") return callFunction(callee.name, args, context);
+      // Storage rules read documents through the "firestore" service.
+      if (callee.kind === "member" && callee.target.kind === "name" && callee.target.name === "firestore") {
+        if (!["get", "exists"].includes(callee.name)) throw new Unreadable(`firestore.${callee.name}`);
+        return callFunction(callee.name, args, context);
+      }
       if (callee.kind === "member") return method(evaluate(callee.target, context), callee.name, args);
       throw new Unreadable(`the call ${expression.text}`);
     }

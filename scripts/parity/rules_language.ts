@@ -289,6 +289,9 @@ class Parser {
       if (this.take("$(")) {
         segments.push(this.expression());
         this.expect(")");
+      } else if (this.take("(")) {
+        segments.push(`(${this.name()})`);
+        this.expect(")");
       } else segments.push(this.name());
     } while (this.take("/"));
     return this.node(start, { kind: "path", segments });
