@@ -14,7 +14,7 @@ const SIGNATURES: Record<string, number[]> = {
   "text/html": [..."<html></html>"].map((c) => c.charCodeAt(0)),
 };
 
-function fileOf(contentType: string, size: number): Uint8Array {
+function fileOf(contentType: string, size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
   bytes.set(SIGNATURES[contentType].slice(0, size));
   return bytes;
