@@ -1,6 +1,7 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
 import { OPERATOR_COLLECTIONS } from "./operator_content";
+import { PAYMENT_PUBLIC_SETTINGS } from "./settings";
 
 /** A read or a write of one document; an update names the fields it changes, `undefined` removing one. */
 export type DocumentAttempt =
@@ -45,6 +46,16 @@ const bike = {
   expiresAt: FUTURE,
 };
 const soldToBob = { buyerId: "bob", buyerName: "Bob" };
+
+const endedSubscription = {
+  userId: "ann",
+  status: "active",
+  durationType: "limited",
+  endDate: PAST,
+  adsLimit: 5,
+  adsPosted: 1,
+  updatedAt: PAST,
+};
 
 /** Ann sells a bike (ad1) and sold a lamp (ad2) to Bob, who wrote to her about both; Carol is new. */
 export const DOCUMENT_FIXTURE: Readonly<Record<string, DocumentData>> = {
@@ -94,15 +105,7 @@ export const DOCUMENT_FIXTURE: Readonly<Record<string, DocumentData>> = {
     createdAt: PAST,
   },
   "notifications/n1": { userId: "ann", title: "Welcome", isRead: false, createdAt: PAST },
-  "user_subscriptions/s1": {
-    userId: "ann",
-    status: "active",
-    durationType: "limited",
-    endDate: PAST,
-    adsLimit: 5,
-    adsPosted: 1,
-    updatedAt: PAST,
-  },
+  "user_subscriptions/s1": endedSubscription,
   "user_subscriptions/s2": { userId: "ann", status: "active", durationType: "limited", endDate: FUTURE },
   "subscription_packages/p1": { publish: true, price: 10 },
   "subscription_packages/p2": { publish: false, price: 20 },
@@ -172,6 +175,13 @@ const USER_CASES: DocumentCase[] = [
   ["a user changes another's name", "bob", { update: "users/ann", data: { firstName: "X" } }, false],
   ["nobody signed in changes a name", null, { update: "users/ann", data: { firstName: "X" } }, false],
   ["the owner changes their id", "ann", { update: "users/ann", data: { id: "bob" } }, false],
+  ["the owner clears their id", "ann", { update: "users/ann", data: { id: null } }, true],
+  [
+    "a profile created without an id",
+    "carol",
+    { create: "users/carol", data: profile("carol", { id: null }) },
+    true,
+  ],
   [
     "the owner clears the subscription pointers",
     "ann",
@@ -622,6 +632,7 @@ const CHAT_CASES: DocumentCase[] = [
   ["nobody signed in reads a conversation", null, { get: "chat/ad1_bob" }, false],
   ["a buyer looks for their conversation before it exists", "carol", { get: "chat/ad1_carol" }, true],
   ["a buyer looks for another's conversation before it exists", "carol", { get: "chat/ad3_bob" }, false],
+  ["a buyer looks for a conversation under an empty ad id", "carol", { get: "chat/_carol" }, true],
   ["a buyer opens a conversation", "carol", { create: "chat/ad1_carol", data: newConversation }, true],
   [
     "a buyer opens a conversation with a first message",
@@ -821,6 +832,34 @@ const SUBSCRIPTION_CASES: DocumentCase[] = [
   ],
   ["the owner ends a running subscription", "ann", { update: "user_subscriptions/s2", data: ended }, false],
   [
+    "the owner ends a subscription that runs past the request's time",
+    "ann",
+    { update: "user_subscriptions/s1", data: ended },
+    false,
+    {
+      stored: {
+        "user_subscriptions/s1": {
+          ...endedSubscription,
+          endDate: Timestamp.fromMillis(NOW.toMillis() + 60_000),
+        },
+      },
+    },
+  ],
+  [
+    "the owner ends a subscription that ended just before the request",
+    "ann",
+    { update: "user_subscriptions/s1", data: ended },
+    true,
+    {
+      stored: {
+        "user_subscriptions/s1": {
+          ...endedSubscription,
+          endDate: Timestamp.fromMillis(NOW.toMillis() - 60_000),
+        },
+      },
+    },
+  ],
+  [
     "the owner ends an unlimited subscription",
     "ann",
     { update: "user_subscriptions/s1", data: ended },
@@ -882,6 +921,27 @@ const SUBSCRIPTION_CASES: DocumentCase[] = [
 
 const publicPayment = { stripe: { enable: true, clientpublishableKey: "pk_live" } };
 
+/** Each provider's public keys are shown; a key of its own beside them withholds the document. */
+const PROVIDER_CASES = Object.entries(PAYMENT_PUBLIC_SETTINGS).flatMap(([provider, keys]): DocumentCase[] => {
+  const settings = Object.fromEntries(keys.map((key) => [key, key === "enable" ? true : "x"]));
+  return [
+    [
+      `anyone reads ${provider}'s public payment settings`,
+      null,
+      { get: "settings/payment" },
+      true,
+      { stored: { "settings/payment": { [provider]: settings } } },
+    ],
+    [
+      `${provider}'s payment settings holding a secret`,
+      null,
+      { get: "settings/payment" },
+      false,
+      { stored: { "settings/payment": { [provider]: { ...settings, secret: "x" } } } },
+    ],
+  ];
+});
+
 const SETTINGS_AND_CONTENT_CASES: DocumentCase[] = [
   ["anyone reads the settings", null, { get: "settings/global" }, true],
   ["a user changes the settings", "ann", { update: "settings/global", data: { appName: "Mine" } }, false],
@@ -921,6 +981,7 @@ const SETTINGS_AND_CONTENT_CASES: DocumentCase[] = [
     true,
     { stored: { "settings/notificationSettings": { enabled: true } } },
   ],
+  ...PROVIDER_CASES,
   ...OPERATOR_COLLECTIONS.flatMap((name): DocumentCase[] => [
     [`anyone reads ${name}`, null, { get: `${name}/x1` }, true],
     [`a user changes ${name}`, "ann", { update: `${name}/x1`, data: { publish: false } }, false],
