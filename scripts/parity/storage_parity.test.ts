@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Uids } from "../../server/src/rules/query_cases";
+import { pathRule } from "../../server/src/storage/object_paths";
 import {
   filePath,
   STORAGE_CASES,
@@ -39,7 +40,9 @@ function hostedAllowsFile([, who, attempt, , maxUploadMb]: StorageCase): boolean
 describe("the hosted storage rules and the embedded file rules", () => {
   it.each(STORAGE_CASES)("decides alike: %s", (...storageCase) => {
     const path = filePath(Object.values(storageCase[2])[0] as string, uids).split("/");
-    if (storageCase[3]) expect(counterpartsOf(hosted, path).length).toBeGreaterThan(0);
+    // A path within the embedded folders has a block of its own; others are refused for want of one.
+    const counterparts = counterpartsOf(hosted, path).length;
+    expect(counterparts > 0, "a match block for the path").toBe(pathRule(path) !== null);
     expect(hostedAllowsFile(storageCase)).toBe(storageCase[3]);
   });
 });
