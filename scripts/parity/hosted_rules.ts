@@ -58,7 +58,6 @@ export interface HostedRequest {
   resource: unknown;
   get?: Context["get"];
   getAfter?: Context["getAfter"];
-  assume?: Context["assume"];
 }
 
 const NO_DOCUMENTS = () => {
@@ -86,7 +85,6 @@ export function hostedAllows(allows: readonly HostedAllow[], request: HostedRequ
       functions,
       get: request.get ?? NO_DOCUMENTS,
       getAfter: request.getAfter ?? NO_DOCUMENTS,
-      assume: request.assume,
     });
   });
 }
@@ -105,18 +103,19 @@ export function counterpartsOf(allows: readonly HostedAllow[], path: readonly st
 /** The `request.auth` of a caller. */
 export const authOf = (uid: string | null) => (uid === null ? null : { uid, token: {} });
 
-/** What a list query lets the rules read: the fields its equality filters fix, and no other. */
+/** What a list query lets the rules read: the fields its equality filters fix, and other documents. */
 export function listRequest(
   collection: readonly string[],
   uid: string | null,
   fixed: ReadonlyMap<string, unknown>,
-  assume: Readonly<Record<string, boolean>>,
+  get: Context["get"],
 ): HostedRequest {
   return {
     operation: "list",
     path: [...collection, "listed-document"],
     request: { auth: authOf(uid), resource: null },
     resource: { data: new BoundDocument(fixed) },
-    assume,
+    get,
+    getAfter: get,
   };
 }

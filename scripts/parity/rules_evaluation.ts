@@ -45,7 +45,7 @@ export class BoundDocument {
   }
 }
 
-/** What one evaluation reads: names in scope, visible functions, documents, and assumed clauses. */
+/** What one evaluation reads: names in scope, visible functions and documents. */
 export interface Context {
   variables: ReadonlyMap<string, unknown>;
   functions: ReadonlyMap<string, RulesFunction>;
@@ -53,8 +53,6 @@ export interface Context {
   get(path: string): unknown;
   /** A document as the commit leaves it. */
   getAfter(path: string): unknown;
-  /** The truth of expressions given by the case, by their source text. */
-  assume?: Readonly<Record<string, boolean>>;
 }
 
 function typeName(value: unknown): string {
@@ -195,7 +193,7 @@ function callFunction(name: string, args: unknown[], context: Context): unknown 
     throw new RuleError(`${name} takes ${defined.params.length} arguments`);
   const variables = new Map(context.variables);
   for (const [index, param] of defined.params.entries()) variables.set(param, args[index]);
-  const inner = { ...context, variables, assume: undefined };
+  const inner = { ...context, variables };
   for (const [variable, value] of defined.lets) variables.set(variable, evaluate(value, inner));
   return evaluate(defined.body, inner);
 }
@@ -259,8 +257,6 @@ function binary(op: string, left: Expression, right: Expression, context: Contex
 
 /** The value of an expression; throws `RuleError` where the rules language errs. */
 export function evaluate(expression: Expression, context: Context): unknown {
-  const assumed = context.assume?.[expression.text];
-  if (assumed !== undefined) return assumed;
   switch (expression.kind) {
     case "literal":
       return expression.value;

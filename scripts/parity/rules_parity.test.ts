@@ -1,19 +1,22 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { LIST_CASES, type Uids } from "../../server/src/rules/query_cases";
+import { LIST_CASES, listFixture, type Uids } from "../../server/src/rules/query_cases";
 import { hostedAllows, listRequest, readHostedRules } from "./hosted_rules";
 
 const rulesFile = resolve(import.meta.dirname, "../../firebase/firestore.rules");
 const hosted = readHostedRules(readFileSync(rulesFile, "utf8"));
 const uids: Uids = { ann: "uid-ann", bob: "uid-bob", carol: "uid-carol" };
 
-/** Whether any hosted block over the collection allows the list, as the embedded rules decide it. */
-function hostedAllowsList([, who, collection, query, , assume]: (typeof LIST_CASES)[number]): boolean {
+/** Whether any hosted block over the collection allows the list, reading the fixture's documents. */
+const documents = listFixture(uids);
+const stored = (path: string) => documents[path] ?? null;
+
+function hostedAllowsList([, who, collection, query]: (typeof LIST_CASES)[number]): boolean {
   const fixed = new Map(
     (query(uids).where ?? []).filter(([, op]) => op === "==").map(([field, , value]) => [field, value]),
   );
-  const request = listRequest(collection(uids).split("/"), who ? uids[who] : null, fixed, assume ?? {});
+  const request = listRequest(collection(uids).split("/"), who ? uids[who] : null, fixed, stored);
   return hostedAllows(hosted, request);
 }
 
