@@ -12,6 +12,7 @@ import { registerClientConfig } from "./client_config_route";
 import { type Db, openDatabase } from "./db";
 import { ApiError } from "./errors";
 import type { CallableFunction } from "./functions/callable";
+import { backfillPublicProfiles } from "./functions/public_profile_backfill";
 import { FUNCTIONS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
 import { watchVerifiedSellers } from "./functions/verified_seller_flag";
@@ -218,17 +219,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
 
-  if (options.seed) {
-    const password = options.demoPassword ?? (dev ? DEVELOPMENT_DEMO_PASSWORD : null);
-    try {
+  try {
+    if (options.seed) {
+      const password = options.demoPassword ?? (dev ? DEVELOPMENT_DEMO_PASSWORD : null);
       if (await seedDemoData({ documents, auth: auth.admin, storage }, { password, now: now() })) {
         app.log.info("The empty data folder was filled with the demo marketplace.");
       }
-    } catch (error) {
-      await app.close();
-      db.close();
-      throw error;
     }
+    const backfilled = await backfillPublicProfiles(documents);
+    if (backfilled > 0) app.log.info(`Public profiles were added for ${backfilled} users.`);
+  } catch (error) {
+    await app.close();
+    db.close();
+    throw error;
   }
 
   app.get("/healthz", async (_request, reply) => {

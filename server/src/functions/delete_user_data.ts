@@ -3,6 +3,7 @@ import { isRecentSignIn } from "../auth/recent_sign_in";
 import type { AdminDocuments, AdminQuery, AdminSnapshot } from "../store/admin_documents";
 import { inSlicedCommits, type Step } from "../store/sliced_commits";
 import { type CallableFunction, HttpsError } from "./callable";
+import { deleteUserDocument } from "./public_profile";
 import { recomputeSellerReviewTotals } from "./seller_review_totals";
 
 /** The sub-collections of a users document. */
@@ -80,7 +81,7 @@ function deleteParentsWithChildren(
 const ownedBy = (field: string, uid: string): AdminQuery => ({ where: [[field, "==", uid]] });
 
 /**
- * Deletes every document of the user, their users document last, in commits of a slice each; the
+ * Deletes every document of the user, their users document and public profile last, in commits of a slice each; the
  * sellers they reviewed get their totals recounted in the commit that deletes the review.
  */
 async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<DeletedUserData> {
@@ -122,7 +123,7 @@ async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<
   });
 
   for (const collection of OWNED_BY_USER_ID) await run(deleteChunk(collection, ownedBy("userId", uid)));
-  documents.delete(`users/${uid}`);
+  documents.transaction((transaction) => deleteUserDocument(transaction, uid));
   return { advertisements: ads.size, favorites, conversations: conversations.size, reviews };
 }
 

@@ -1,6 +1,7 @@
 import { isValidId } from "../../../protocol/src/paths";
 import type { AdminTransaction } from "../store/admin_documents";
 import { type CallableFunction, HttpsError } from "./callable";
+import { updateUserFields, userPath } from "./public_profile";
 
 export interface ReviewTotals {
   /** The number of reviews, as the text of an integer ("2"). */
@@ -15,7 +16,7 @@ function realText(value: number): string {
 
 /**
  * Recounts the seller's totals from every review naming them and stores them on their users
- * document; a seller without one gets none. Answers the totals.
+ * document and public profile; a seller without one gets none. Answers the totals.
  */
 export function recomputeSellerReviewTotals(transaction: AdminTransaction, sellerId: string): ReviewTotals {
   const reviews = transaction.query("review", { where: [["sellerId", "==", sellerId]] });
@@ -24,8 +25,8 @@ export function recomputeSellerReviewTotals(transaction: AdminTransaction, selle
     0,
   );
   const totals = { reviewCount: String(reviews.length), reviewSum: realText(sum) };
-  const path = `users/${sellerId}`;
-  if (transaction.get(path)) transaction.set(path, totals, { merge: true });
+  const seller = transaction.get(userPath(sellerId));
+  if (seller) updateUserFields(transaction, seller, totals);
   return totals;
 }
 

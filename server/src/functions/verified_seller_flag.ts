@@ -3,6 +3,7 @@ import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
 import type { AdminDocuments } from "../store/admin_documents";
 import type { DocumentChange } from "../store/change_feed";
+import { updateUserFields, userPath } from "./public_profile";
 
 const VERIFICATIONS = "seller_verifications";
 /** Where a request without "createdAt" sorts, as the app sorts it: after every dated one. */
@@ -31,7 +32,8 @@ function decidedFlag(change: DocumentChange): { uid: string; verified: boolean }
 
 /**
  * Keeps the verified-seller flag ("isDocumentVerify") of each user in step with the operators'
- * decision on the user's newest verification request: set on approval, cleared on rejection.
+ * decision on the user's newest verification request: set on approval, cleared on rejection,
+ * on the users document and its public profile together.
  * Returns the unsubscribe.
  */
 export function watchVerifiedSellers(documents: AdminDocuments): () => void {
@@ -39,11 +41,12 @@ export function watchVerifiedSellers(documents: AdminDocuments): () => void {
     for (const change of changes) {
       const decided = decidedFlag(change);
       if (!decided || newestRequestId(documents, decided.uid) !== change.id) continue;
-      const path = `users/${decided.uid}`;
-      const user = documents.get(path);
-      if (user && user.data.isDocumentVerify !== decided.verified) {
-        documents.update(path, { isDocumentVerify: decided.verified });
-      }
+      documents.transaction((transaction) => {
+        const user = transaction.get(userPath(decided.uid));
+        if (user && user.data.isDocumentVerify !== decided.verified) {
+          updateUserFields(transaction, user, { isDocumentVerify: decided.verified });
+        }
+      });
     }
   });
 }

@@ -1,5 +1,6 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
+import { PUBLIC_PROFILE_FIELDS } from "../functions/public_profile";
 import { OPERATOR_COLLECTIONS } from "./operator_content";
 import { PAYMENT_PUBLIC_SETTINGS } from "./settings";
 
@@ -73,6 +74,15 @@ export const DOCUMENT_FIXTURE: Readonly<Record<string, DocumentData>> = {
     subscriptionPackageType: "premium",
     subscriptionExpiryDate: FUTURE,
   },
+  "public_profiles/ann": {
+    firstName: "Ann",
+    lastName: "Lee",
+    profilePic: "https://pics.example/ann.png",
+    isDocumentVerify: true,
+    reviewSum: 9,
+    reviewCount: 2,
+    createdAt: PAST,
+  },
   "users/bob": { id: "bob", firstName: "Bob", lastName: "Ray", email: "bob@example.com", isActive: true },
   "users/bob/favorites/ad1": { adId: "ad1", createdAt: PAST },
   "users/ann/user_search_history/bike": { query: "bike", createdAt: PAST },
@@ -130,14 +140,19 @@ export const DOCUMENT_FIXTURE: Readonly<Record<string, DocumentData>> = {
   ...Object.fromEntries(OPERATOR_COLLECTIONS.map((name) => [`${name}/x1`, { publish: true }])),
 };
 
+/** A new profile as the app registers it; its public fields are the server's to write. */
 const profile = (uid: string, more: DocumentData = {}) => ({
   id: uid,
-  firstName: "Carol",
-  lastName: "Day",
   email: `${uid}@example.com`,
+  fcmToken: "device",
   isActive: true,
   ...more,
 });
+
+/** The public fields that are not also the server's own flags and totals. */
+const PROFILE_ONLY_FIELDS = PUBLIC_PROFILE_FIELDS.filter(
+  (field) => !["isDocumentVerify", "reviewSum", "reviewCount"].includes(field),
+);
 
 const USER_CASES: DocumentCase[] = [
   ["the owner reads their profile", "ann", { get: "users/ann" }, true],
@@ -171,7 +186,46 @@ const USER_CASES: DocumentCase[] = [
       false,
     ],
   ]),
-  ["the owner changes their name", "ann", { update: "users/ann", data: { firstName: "Annie" } }, true],
+  ...PROFILE_ONLY_FIELDS.flatMap((field): DocumentCase[] => [
+    [
+      `a new profile setting its public ${field}`,
+      "carol",
+      { create: "users/carol", data: profile("carol", { [field]: field === "createdAt" ? NOW : "x" }) },
+      false,
+    ],
+    [
+      `the owner changing their ${field} directly`,
+      "ann",
+      { update: "users/ann", data: { [field]: "x" } },
+      false,
+    ],
+  ]),
+  [
+    "the owner changes their push token and phone",
+    "ann",
+    { update: "users/ann", data: { fcmToken: "", phoneNumber: "+15550199" } },
+    true,
+  ],
+  [
+    "the owner writes back their unchanged name",
+    "ann",
+    { update: "users/ann", data: { firstName: "Ann" } },
+    true,
+  ],
+  ["anyone reads a public profile", null, { get: "public_profiles/ann" }, true],
+  [
+    "the owner edits their public profile",
+    "ann",
+    { update: "public_profiles/ann", data: { firstName: "Annie" } },
+    false,
+  ],
+  [
+    "a user creates their public profile",
+    "carol",
+    { create: "public_profiles/carol", data: { firstName: "Carol" } },
+    false,
+  ],
+  ["the owner removes their public profile", "ann", { delete: "public_profiles/ann" }, false],
   ["a user changes another's name", "bob", { update: "users/ann", data: { firstName: "X" } }, false],
   ["nobody signed in changes a name", null, { update: "users/ann", data: { firstName: "X" } }, false],
   ["the owner changes their id", "ann", { update: "users/ann", data: { id: "bob" } }, false],
