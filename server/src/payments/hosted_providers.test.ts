@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -6,14 +6,19 @@ import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
 import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
-import { cashfreeSignature } from "./providers/cashfree";
-import { instamojoMac } from "./providers/instamojo";
-import { midtransSignature } from "./providers/midtrans";
 import { orangeProvider } from "./providers/orange";
 import { type Fields, parameterString, payfastSignature } from "./providers/payfast";
-import { paymongoSignature } from "./providers/paymongo";
-import { MIDTRANS_TEST_OTP } from "./sandbox/midtrans";
-import { paypalTransmissionSignature } from "./sandbox/paypal";
+import {
+  chooseOnPage,
+  HOSTED_BUYERS,
+  HOSTED_RATES,
+  HOSTED_SETTINGS,
+  type SignedNotice as Hook,
+  type HostedBuyer,
+  openRelayed,
+  type Page,
+  submitForm,
+} from "./testing/hosted_buyers";
 import {
   ledgerOf as ledgerEntryOf,
   sandboxOf as sandboxAccountOf,
@@ -26,25 +31,16 @@ let bob: SignedUpUser;
 type Answer = Record<string, unknown>;
 
 const PAYMENT_SETTINGS = {
-  paypal: { enable: true, name: "PayPal" },
-  xendit: { enable: true, name: "Xendit" },
+  ...HOSTED_SETTINGS,
   mtnmomo: { enable: true, name: "MTN MoMo" },
   payfast: { enable: true, name: "PayFast" },
-  midtrans: { enable: true, name: "Midtrans" },
-  cashfree: { enable: true, name: "Cashfree" },
   orangePay: { enable: true, name: "Orange Money" },
-  instamojo: { enable: true, name: "Instamojo" },
-  paymongo: { enable: true, name: "PayMongo" },
   credentials: {
     currency: "USD",
-    xendit: { rate: 16000 },
+    ...HOSTED_RATES,
     mtnmomo: { rate: 0.9 },
     payfast: { rate: 18 },
-    midtrans: { rate: 16000 },
-    cashfree: { rate: 80 },
     orange: { rate: 600 },
-    instamojo: { rate: 80 },
-    paymongo: { rate: 56 },
   },
 };
 
@@ -73,377 +69,43 @@ function postWebhook(key: string, hook: { body: string; headers: Record<string, 
   });
 }
 
-interface Page {
-  url: URL;
-  html: string;
-}
-
-const unescaped = (text: string) =>
-  text
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&");
-
-/** Posts the page's form, its hidden fields with `fields` over them, as the browser would. */
-async function submitForm(page: Page, fields: Record<string, string>): Promise<Response> {
-  const action = unescaped(/action="([^"]+)"/.exec(page.html)?.[1] ?? "");
-  const hidden = [...page.html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
-    ([, name, value]) => [unescaped(name), unescaped(value)],
-  );
-  return fetch(new URL(action, page.url), {
-    method: "POST",
-    redirect: "manual",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ ...Object.fromEntries(hidden), ...fields }).toString(),
-  });
-}
-
-/** Follows the app's address through the development relay to the sandbox's page. */
-async function openRelayed(address: string): Promise<Page> {
-  expect(address.startsWith(`${backend.server.url}/dev/payments/`)).toBe(true);
-  const relayed = await fetch(address, { redirect: "manual" });
-  const url = new URL(relayed.headers.get("location") ?? "");
-  return { url, html: await (await fetch(url)).text() };
-}
-
-/** Opens the buyer's checkout page, chooses there and takes the page's further steps; where it ends. */
-async function chooseOnPage(buyer: HostedBuyer, answer: Answer, choice: string): Promise<URL> {
-  const page = await (buyer.open ? buyer.open(answer) : openRelayed(text(answer[buyer.urlKey])));
-  let response = await submitForm(page, { ...buyer.pageFields(answer), choice });
-  for (const step of choice === "pay" ? (buyer.afterPay ?? []) : []) {
-    expect(response.status).toBe(200);
-    response = await submitForm({ url: new URL(response.url), html: await response.text() }, step);
-  }
-  return new URL(response.headers.get("location") ?? "about:blank");
-}
-
-interface HostedBuyer {
-  key: string;
-  create: { name: string; data: Answer };
-  urlKey: string;
-  idOf(answer: Answer): string;
-  /** The checkout page, where the app's address is not one to open through the relay. */
-  open?(answer: Answer): Promise<Page>;
-  pageFields(answer: Answer): Record<string, string>;
-  /** The forms that Pay leads through inside the provider's page, with what the buyer enters. */
-  afterPay?: Record<string, string>[];
-  /** Where Pay returns the browser, with the provider's keys. */
-  paidReturn(answer: Answer): { path: string; keys: string[] };
-  confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
-  charged: { amountMinor: number; currency: string };
-  /** Absent where the provider's notice carries no signature of its own (Orange, tested apart). */
-  signedWebhook?(account: SandboxAccount, entry: LedgerEntry, amountMinor?: number): Hook | Promise<Hook>;
-  /** The genuine notice altered to the underpaid one's amount without its signature; by default the underpaid body under the genuine headers. */
-  tampered?(genuine: Hook, underpaid: Hook): Hook;
-}
-
-interface Hook {
-  body: string;
-  headers: Record<string, string>;
-}
-
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
-const HOSTED_BUYERS: HostedBuyer[] = [
-  {
-    key: "paypal",
-    create: {
-      name: "paypalCreateOrder",
-      data: {
-        amount: "0.01",
-        currency: "USD",
-        returnUrl: "https://evil.test/",
-        cancelUrl: "https://evil.test/",
-        packageId: "gold",
-      },
-    },
-    urlKey: "approvalUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: (answer) => ({ token: text(answer.orderId) }),
-    paidReturn: () => ({ path: "/payment/success", keys: ["token", "PayerID"] }),
-    confirm: (answer) => ({
-      name: "paypalCaptureOrder",
-      data: { orderId: answer.orderId },
-      paid: { success: true, transactionId: answer.orderId },
-    }),
-    charged: { amountMinor: 1599, currency: "USD" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        id: "WH-TEST",
-        event_type: "PAYMENT.CAPTURE.COMPLETED",
-        resource: {
-          id: "CAPTURE1",
-          status: "COMPLETED",
-          amount: { currency_code: "USD", value: (amountMinor / 100).toFixed(2) },
-          custom_id: entry.charge?.reference,
-          supplementary_data: { related_ids: { order_id: entry.transactionId } },
-        },
-      });
-      const transmission = {
-        id: randomUUID(),
-        time: new Date().toISOString(),
-        webhookId: account.secrets.webhookId,
-      };
-      return {
-        body,
-        headers: {
-          "paypal-transmission-id": transmission.id,
-          "paypal-transmission-time": transmission.time,
-          "paypal-transmission-sig": paypalTransmissionSignature(
-            account.secrets.webhookSecret,
-            transmission,
-            body,
-          ),
-        },
-      };
+/** PayFast pays through a form page that the app posts, and notices that its sandbox sends to our catcher. */
+const payfastBuyer: HostedBuyer = {
+  key: "payfast",
+  create: {
+    name: "payfastCreatePayment",
+    data: {
+      amount: "0.01",
+      itemName: "Bazario online payment",
+      firstName: "Ann",
+      lastName: "Lee",
+      email: "ann@example.com",
+      packageId: "gold",
     },
   },
-  {
-    key: "xendit",
-    create: {
-      name: "xenditCreateInvoice",
-      data: { amount: "0.01", currency: "USD", payerEmail: null, description: null, packageId: "gold" },
-    },
-    urlKey: "invoiceUrl",
-    idOf: (answer) => text(answer.id),
-    pageFields: (answer) => ({ id: text(answer.id) }),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "xenditInvoiceStatus",
-      data: { invoiceId: answer.id },
-      paid: { status: "PAID" },
-    }),
-    charged: { amountMinor: 255840, currency: "IDR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        id: entry.transactionId,
-        external_id: entry.charge?.reference,
-        status: "PAID",
-        amount: amountMinor,
-        currency: "IDR",
-      });
-      return { body, headers: { "x-callback-token": account.secrets.callbackToken } };
-    },
+  urlKey: "html",
+  idOf: (answer) => text(answer.reference),
+  open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
+  pageFields: () => ({}),
+  paidReturn: () => ({ path: "/payment/success", keys: [] }),
+  confirm: (answer) => ({
+    name: "paymentConfirm",
+    data: { provider: "payfast", reference: answer.reference },
+    paid: { success: true },
+  }),
+  charged: { amountMinor: 28782, currency: "ZAR" },
+  signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
+    payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
+  tampered(genuine, underpaid) {
+    const fields = new URLSearchParams(genuine.body);
+    fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
+    return { body: fields.toString(), headers: genuine.headers };
   },
-  {
-    key: "payfast",
-    create: {
-      name: "payfastCreatePayment",
-      data: {
-        amount: "0.01",
-        itemName: "Bazario online payment",
-        firstName: "Ann",
-        lastName: "Lee",
-        email: "ann@example.com",
-        packageId: "gold",
-      },
-    },
-    urlKey: "html",
-    idOf: (answer) => text(answer.reference),
-    open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
-    pageFields: () => ({}),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "payfast", reference: answer.reference },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 28782, currency: "ZAR" },
-    signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
-      payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
-    tampered(genuine, underpaid) {
-      const fields = new URLSearchParams(genuine.body);
-      fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
-      return { body: fields.toString(), headers: genuine.headers };
-    },
-  },
-  {
-    key: "midtrans",
-    create: { name: "midtransCreateTransaction", data: { amount: "0.01", packageId: "gold" } },
-    urlKey: "redirectUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: () => ({}),
-    afterPay: [{ otp: MIDTRANS_TEST_OTP }],
-    paidReturn: () => ({ path: "/payment/success", keys: ["order_id", "status_code", "transaction_status"] }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "midtrans", reference: answer.orderId },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 255840, currency: "IDR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const status = {
-        order_id: entry.transactionId,
-        status_code: "200",
-        gross_amount: `${amountMinor}.00`,
-        currency: "IDR",
-        transaction_status: "settlement",
-        fraud_status: "accept",
-        transaction_id: randomUUID(),
-      };
-      const signature_key = midtransSignature(status, account.secrets.serverKey);
-      return { body: JSON.stringify({ ...status, signature_key }), headers: {} };
-    },
-    tampered(genuine, underpaid) {
-      const { gross_amount: amount } = JSON.parse(underpaid.body);
-      return { body: JSON.stringify({ ...JSON.parse(genuine.body), gross_amount: amount }), headers: {} };
-    },
-  },
-  {
-    key: "cashfree",
-    create: {
-      name: "cashfreeCreateLink",
-      data: {
-        amount: "0.01",
-        currency: "INR",
-        purpose: "Subscription: Gold",
-        customerName: "Ann Lee",
-        customerEmail: null,
-        customerPhone: null,
-        packageId: "gold",
-      },
-    },
-    urlKey: "linkUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: () => ({}),
-    paidReturn: () => ({ path: "/payment/success", keys: ["order_id"] }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "cashfree", reference: answer.orderId },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 127920, currency: "INR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        data: {
-          order: { order_id: entry.transactionId },
-          payment: {
-            cf_payment_id: 1,
-            payment_status: "SUCCESS",
-            payment_amount: amountMinor / 100,
-            payment_currency: "INR",
-          },
-        },
-        type: "PAYMENT_SUCCESS_WEBHOOK",
-      });
-      const timestamp = String(Date.now());
-      return {
-        body,
-        headers: {
-          "x-webhook-timestamp": timestamp,
-          "x-webhook-signature": cashfreeSignature(account.secrets.clientSecret, timestamp, body),
-        },
-      };
-    },
-  },
-  {
-    key: "orange",
-    create: {
-      name: "orangeCreatePayment",
-      data: { orderId: "mine", amount: "0.01", currency: "USD", packageId: "gold" },
-    },
-    urlKey: "payment_url",
-    idOf: (answer) => text(answer.pay_token),
-    pageFields: (answer) => ({ pay_token: text(answer.pay_token) }),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "orangePaymentStatus",
-      data: { orderId: answer.order_id, amount: "0.01", payToken: answer.pay_token },
-      paid: { status: "SUCCESS" },
-    }),
-    charged: { amountMinor: 9594, currency: "XOF" },
-  },
-  {
-    key: "instamojo",
-    create: {
-      name: "instamojoCreateRequest",
-      data: { amount: "0.01", purpose: "Subscription: Gold", redirectUrl: null, packageId: "gold" },
-    },
-    urlKey: "longurl",
-    idOf: (answer) => text(answer.id),
-    pageFields: (answer) => ({ id: text(answer.id) }),
-    paidReturn: () => ({
-      path: "/payment/success",
-      keys: ["payment_id", "payment_status", "payment_request_id"],
-    }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "instamojo", reference: answer.id },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 127920, currency: "INR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const fields: Record<string, string> = {
-        amount: (amountMinor / 100).toFixed(2),
-        buyer: "ann@example.com",
-        buyer_name: "Ann",
-        buyer_phone: "",
-        currency: "INR",
-        fees: "0.00",
-        longurl: "",
-        payment_id: "MOJO1",
-        payment_request_id: entry.transactionId,
-        purpose: "Bazario",
-        shorturl: "",
-        status: "Credit",
-      };
-      fields.mac = instamojoMac(account.secrets.salt, fields);
-      return {
-        body: new URLSearchParams(fields).toString(),
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-      };
-    },
-  },
-  {
-    key: "paymongo",
-    create: {
-      name: "paymongoGcashCheckout",
-      data: { amount: "0.01", name: "Ann", email: "ann@example.com", packageId: "gold" },
-    },
-    urlKey: "redirectUrl",
-    idOf: (answer) => text(answer.intentId),
-    pageFields: (answer) => ({ id: text(answer.intentId) }),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "paymongoStatus",
-      data: { intentId: answer.intentId },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 89544, currency: "PHP" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        data: {
-          id: "evt_test",
-          type: "event",
-          attributes: {
-            type: "checkout_session.payment.paid",
-            livemode: false,
-            data: {
-              id: entry.transactionId,
-              type: "checkout_session",
-              attributes: {
-                checkout_url: "",
-                reference_number: entry.charge?.reference,
-                status: "completed",
-                line_items: [{ amount: amountMinor, currency: "PHP", name: "Bazario", quantity: 1 }],
-                payments: [
-                  { id: "pay_test", attributes: { amount: amountMinor, currency: "PHP", status: "paid" } },
-                ],
-              },
-            },
-          },
-        },
-      });
-      const seconds = Math.floor(Date.now() / 1000);
-      return {
-        body,
-        headers: { "paymongo-signature": paymongoSignature(account.secrets.webhookSecret, body, seconds) },
-      };
-    },
-  },
-];
+};
+
+const BUYERS = [...HOSTED_BUYERS, payfastBuyer];
 
 /** Posts a form page's form as it stands; the page it answers with. */
 async function postForm(page: Page): Promise<Page> {
@@ -516,7 +178,7 @@ const impostor = (account: SandboxAccount): SandboxAccount => ({
   ),
 });
 
-describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) => {
+describe.each(BUYERS)("$key through its sandbox's hosted page", (buyer) => {
   async function start(user = ann) {
     const answer = await call(user, buyer.create.name, buyer.create.data);
     return { answer, id: buyer.idOf(answer) };
@@ -544,6 +206,13 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     expect((await activate(ann, buyer.key, id)).body).toEqual(first.body);
   });
 
+  it("makes a reference of its own for every payment, whatever the app sends", async () => {
+    const first = await start();
+    const second = await start();
+    expect(first.id).not.toBe(second.id);
+    expect(Object.values(buyer.create.data)).not.toContain(first.id);
+  });
+
   it.each(["decline", "cancel", "pending"])("%s confirms nothing and activates nothing", async (choice) => {
     const { answer, id } = await start();
     await chooseOnPage(buyer, answer, choice);
@@ -553,43 +222,42 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     expect((await activate(ann, buyer.key, id)).body.error.code).toBe("failed-precondition");
   });
 
-  it.skipIf(!buyer.signedWebhook)(
-    "settles its signed notice once and refuses a forged or an underpaid one",
-    async () => {
-      const signedWebhook = buyer.signedWebhook as NonNullable<HostedBuyer["signedWebhook"]>;
-      const { id } = await start();
-      const entry = ledgerOf(buyer.key, id);
-      const account = sandboxOf(buyer.key);
-      const genuine = await signedWebhook(account, entry);
-      const underpaid = await signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
-      const forged = await signedWebhook(impostor(account), entry);
-      const tampered = buyer.tampered?.(genuine, underpaid) ?? {
-        body: underpaid.body,
-        headers: genuine.headers,
-      };
-      expect((await postWebhook(buyer.key, forged)).status).toBe(400);
-      expect((await postWebhook(buyer.key, tampered)).status).toBe(400);
-      expect((await postWebhook(buyer.key, underpaid)).status).not.toBe(200);
-      expect(ledgerOf(buyer.key, id)).toEqual(entry);
-      expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
-      const paid = ledgerOf(buyer.key, id);
-      expect(paid.status).toBe("paid");
-      expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
-      expect(ledgerOf(buyer.key, id)).toEqual(paid);
-    },
-  );
+  it("settles its signed notice once and refuses a forged or an underpaid one", async () => {
+    const { id } = await start();
+    const entry = ledgerOf(buyer.key, id);
+    const account = sandboxOf(buyer.key);
+    const genuine = await buyer.signedWebhook(account, entry);
+    const underpaid = await buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
+    const forged = await buyer.signedWebhook(impostor(account), entry, undefined, account);
+    const tampered = buyer.tampered?.(genuine, underpaid) ?? {
+      body: underpaid.body,
+      headers: genuine.headers,
+    };
+    expect((await postWebhook(buyer.key, forged)).status).toBe(400);
+    expect((await postWebhook(buyer.key, tampered)).status).toBe(400);
+    expect((await postWebhook(buyer.key, underpaid)).status).not.toBe(200);
+    expect(ledgerOf(buyer.key, id)).toEqual(entry);
+    expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
+    const paid = ledgerOf(buyer.key, id);
+    expect(paid.status).toBe("paid");
+    expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
+    expect(ledgerOf(buyer.key, id)).toEqual(paid);
+  });
 });
 
-describe("Orange Money's notices", () => {
-  const orangeBuyer = HOSTED_BUYERS.find((buyer) => buyer.key === "orange") as HostedBuyer;
+describe("Orange Money through its sandbox", () => {
   const fetchOutcome = orangeProvider.fetchOutcome as NonNullable<typeof orangeProvider.fetchOutcome>;
-  /** Pays or declines on Orange's page and gives the notice that the sandbox delivered to us. */
-  async function settleOnPage(choice: "pay" | "decline") {
-    const answer = await call(ann, "orangeCreatePayment", {
-      orderId: "x",
+  const create = () =>
+    call(ann, "orangeCreatePayment", { orderId: "mine", amount: "0.01", packageId: "gold" });
+  const status = (user: SignedUpUser, answer: Answer) =>
+    call(user, "orangePaymentStatus", {
+      orderId: answer.order_id,
       amount: "0.01",
-      packageId: "gold",
+      payToken: answer.pay_token,
     });
+
+  /** Chooses on Orange's page; where it returns the browser and the notice the sandbox sent us. */
+  async function chooseOnOrange(answer: Answer, choice: string) {
     const delivered: string[] = [];
     const realFetch = globalThis.fetch;
     const spy = vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
@@ -597,22 +265,47 @@ describe("Orange Money's notices", () => {
       return realFetch(input, init);
     });
     try {
-      await chooseOnPage(orangeBuyer, answer, choice);
+      const page = await openRelayed(text(answer.payment_url));
+      const response = await submitForm(page, { choice });
+      const back = new URL(response.headers.get("location") ?? "about:blank");
+      return { back, notice: delivered.length > 0 ? (JSON.parse(delivered[0]) as Answer) : null };
     } finally {
       spy.mockRestore();
     }
-    expect(delivered).toHaveLength(1);
-    return { payToken: text(answer.pay_token), notice: JSON.parse(delivered[0]) as Answer };
   }
   const notify = (notice: Answer) => postWebhook("orange", { body: JSON.stringify(notice), headers: {} });
 
-  it("settles the payment its token names, by Orange's status, once", async () => {
-    const { payToken, notice } = await settleOnPage("pay");
+  it("charges the package's price, settles by the notice Orange sends, confirms and activates once", async () => {
+    const answer = await create();
+    const payToken = text(answer.pay_token);
+    expect(ledgerOf("orange", payToken)).toMatchObject({
+      status: "pending",
+      userId: ann.uid,
+      charge: { amountMinor: 9594, currency: "XOF", reference: answer.order_id },
+    });
+    const { back, notice } = await chooseOnOrange(answer, "pay");
+    expect(`${back.origin}${back.pathname}`).toBe(`${backend.server.url}/payment/success`);
     expect(notice).toMatchObject({ status: "SUCCESS" });
     const paid = ledgerOf("orange", payToken);
-    expect(paid).toMatchObject({ status: "paid", providerPaymentId: notice.txnid });
-    expect((await notify(notice)).status).toBe(200);
+    expect(paid).toMatchObject({ status: "paid", providerPaymentId: notice?.txnid });
+    expect((await notify(notice as Answer)).status).toBe(200);
     expect(ledgerOf("orange", payToken)).toEqual(paid);
+
+    expect(await status(bob, answer)).toEqual({ status: "" });
+    expect(await status(ann, answer)).toEqual({ status: "SUCCESS" });
+    expect((await activate(bob, "orange", payToken)).body.error.code).toBe("failed-precondition");
+    const first = await activate(ann, "orange", payToken);
+    expect((await activate(ann, "orange", payToken)).body).toEqual(first.body);
+  });
+
+  it.each(["decline", "cancel", "pending"])("%s confirms nothing and activates nothing", async (choice) => {
+    const answer = await create();
+    await chooseOnOrange(answer, choice);
+    expect(await status(ann, answer)).not.toEqual({ status: "SUCCESS" });
+    expect(ledgerOf("orange", text(answer.pay_token)).status).not.toBe("paid");
+    expect((await activate(ann, "orange", text(answer.pay_token))).body.error.code).toBe(
+      "failed-precondition",
+    );
   });
 
   it("refuses a token Orange never gave us, and takes no outcome from the notice's body", async () => {
@@ -620,29 +313,20 @@ describe("Orange Money's notices", () => {
       400,
     );
     expect((await notify({ status: "SUCCESS" })).status).toBe(400);
-    const { payToken, notice } = await settleOnPage("decline");
+    const answer = await create();
+    const { notice } = await chooseOnOrange(answer, "decline");
+    const payToken = text(answer.pay_token);
     expect(ledgerOf("orange", payToken).status).toBe("declined");
     expect((await notify({ ...notice, status: "SUCCESS", txnid: "MP1" })).status).toBe(200);
     expect(ledgerOf("orange", payToken).status).toBe("declined");
   });
 
   it("asks Orange with the recorded amount, so a payment of another amount is not found", async () => {
-    const answer = await call(ann, "orangeCreatePayment", {
-      orderId: "x",
-      amount: "0.01",
-      packageId: "gold",
-    });
+    const answer = await create();
     const charge = ledgerOf("orange", text(answer.pay_token)).charge as LedgerEntry["charge"] & {};
+    const account = { ...sandboxOf("orange"), currency: "XOF", rate: null };
     const ask = (amountMinor: number) =>
-      fetchOutcome(
-        { ...sandboxOf("orange"), currency: "XOF", rate: null },
-        text(answer.pay_token),
-        AbortSignal.timeout(5000),
-        {
-          ...charge,
-          amountMinor,
-        },
-      );
+      fetchOutcome(account, text(answer.pay_token), AbortSignal.timeout(5000), { ...charge, amountMinor });
     expect(await ask(charge.amountMinor)).toMatchObject({ status: "pending", reference: charge.reference });
     await expect(ask(charge.amountMinor - 1)).rejects.toThrow("404");
   });

@@ -1,12 +1,15 @@
 import type { PaymentProvider } from "../payment_provider";
 import { cashfreeProvider } from "./cashfree";
+import { flutterwaveProvider } from "./flutterwave";
 import { instamojoProvider } from "./instamojo";
+import { mercadoPagoProvider } from "./mercadopago";
 import { midtransProvider } from "./midtrans";
 import { mtnMomoProvider } from "./mtnmomo";
 import { orangeProvider } from "./orange";
 import { payfastProvider } from "./payfast";
 import { payMongoProvider } from "./paymongo";
 import { paypalProvider } from "./paypal";
+import { paystackProvider } from "./paystack";
 import { phonePeProvider } from "./phonepe";
 import { razorpayProvider } from "./razorpay";
 import { stripeProvider } from "./stripe";
@@ -21,6 +24,9 @@ export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
     paypalProvider,
     xenditProvider,
     mtnMomoProvider,
+    paystackProvider,
+    mercadoPagoProvider,
+    flutterwaveProvider,
     payfastProvider,
     midtransProvider,
     cashfreeProvider,

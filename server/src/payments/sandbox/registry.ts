@@ -1,13 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxAccount } from "../payment_accounts";
 import { cashfreeSandbox } from "./cashfree";
+import { flutterwaveSandbox } from "./flutterwave";
 import { instamojoSandbox } from "./instamojo";
+import { mercadoPagoSandbox } from "./mercadopago";
 import { midtransSandbox } from "./midtrans";
 import { mtnMomoSandbox } from "./mtnmomo";
 import { orangeSandbox } from "./orange";
 import { payfastSandbox } from "./payfast";
 import { payMongoSandbox } from "./paymongo";
 import { paypalSandbox } from "./paypal";
+import { paystackSandbox } from "./paystack";
 import { phonePeSandbox } from "./phonepe";
 import { razorpaySandbox } from "./razorpay";
 import { type RunningSandbox, startSandbox } from "./sandbox_host";
@@ -21,6 +24,9 @@ const SANDBOXES = [
   paypalSandbox,
   xenditSandbox,
   mtnMomoSandbox,
+  paystackSandbox,
+  mercadoPagoSandbox,
+  flutterwaveSandbox,
   payfastSandbox,
   midtransSandbox,
   cashfreeSandbox,
