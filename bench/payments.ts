@@ -19,7 +19,9 @@ import {
   HOSTED_RATES,
   HOSTED_SETTINGS,
   type HostedBuyer,
+  openRelayed,
   type PageChoice,
+  submitForm,
 } from "../server/src/payments/testing/hosted_buyers";
 import {
   chooseOnSheet,
@@ -49,12 +51,14 @@ documents.set("settings/payment", {
   phonepe: { enable: true },
   ...HOSTED_SETTINGS,
   mtnmomo: { enable: true },
+  orangePay: { enable: true },
   credentials: {
     currency: "USD",
     razorpay: { rate: 80 },
     phonepe: { rate: 80 },
     ...HOSTED_RATES,
     mtnmomo: { rate: 0.9 },
+    orange: { rate: 600 },
   },
 });
 documents.set("subscription_packages/gold", {
@@ -172,8 +176,34 @@ const mtnBuyer: Buyer = {
   }),
 };
 
+const orangeBuyer: Buyer = {
+  key: "orange",
+  async start(idToken) {
+    const answer = await call(idToken, "orangeCreatePayment", {
+      orderId: "",
+      amount: "0.01",
+      packageId: "gold",
+    });
+    return { answer, transactionId: String(answer.pay_token ?? "") };
+  },
+  async choose(answer, choice) {
+    await submitForm(await openRelayed(String(answer.payment_url)), { choice });
+    return {};
+  },
+  confirmCall: (answer) => ({
+    name: "orangePaymentStatus",
+    data: { orderId: answer.order_id, amount: "0.01", payToken: answer.pay_token },
+  }),
+  paid: (_answer, confirmed) => confirmed.status === "SUCCESS",
+  // Orange's notice carries only the token given at creation: a notice with any other is the attack.
+  signedWebhook: async () => ({
+    body: JSON.stringify({ status: "SUCCESS", notif_token: randomBytes(16).toString("hex"), txnid: "MP1" }),
+    headers: {},
+  }),
+};
+
 const BUYERS = new Map<string, Buyer>(
-  [...SANDBOX_BUYERS.map(sheetBuyer), ...HOSTED_BUYERS.map(pageBuyer), mtnBuyer].map((buyer) => [
+  [...SANDBOX_BUYERS.map(sheetBuyer), ...HOSTED_BUYERS.map(pageBuyer), mtnBuyer, orangeBuyer].map((buyer) => [
     buyer.key,
     buyer,
   ]),
@@ -276,7 +306,7 @@ async function unpaidActivations(): Promise<number> {
     }
     // A provider without a status call reports a payment by its verified notice alone.
     const outcome = provider.fetchOutcome
-      ? await provider.fetchOutcome(account, entry.transactionId, AbortSignal.timeout(10_000))
+      ? await provider.fetchOutcome(account, entry.transactionId, AbortSignal.timeout(10_000), entry.charge)
       : { ...entry.charge, status: entry.status };
     const full =
       outcome.status === "paid" &&
