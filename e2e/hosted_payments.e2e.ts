@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { readLedgerEntry } from "../server/src/payments/payment_ledger";
 import { HOSTED_RATES, HOSTED_SETTINGS } from "../server/src/payments/testing/hosted_buyers";
 import { type SignedIn, useApp } from "./harness";
+import { openStore } from "./package_store";
 
 describe("paying on a provider's hosted page", () => {
   const app = useApp();
@@ -44,14 +45,7 @@ describe("paying on a provider's hosted page", () => {
       lastName: "Host",
       phoneNumber: "2348012345678",
     });
-    const page: Page = await app.openApp({ session: buyer.session, ...options });
-    await page.locator(".dashboard-bar").waitFor({ timeout: 15_000 });
-    await page.locator(".dashboard-tab").last().click();
-    await page
-      .getByTestId("subscription-banner")
-      .locator(".subscription-upgrade, .subscription-link")
-      .first()
-      .click();
+    const page: Page = await openStore(app, buyer.session, options);
     await page.getByTestId("package-card").filter({ hasText: "Seller Pro" }).click();
     await page.locator(".subscription-subscribe").click();
     await page.getByTestId(`payment-method-${method}`).click();
