@@ -1,12 +1,10 @@
+import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
+import type { AdminQuery, FunctionDocuments } from "../admin/admin";
+import { inSteps, type Step } from "../admin/in_steps";
 import { isRecentSignIn } from "../auth/recent_sign_in";
-import type { AdminDocuments, AdminQuery, AdminSnapshot } from "../store/admin_documents";
-import { inSlicedCommits, type Step } from "../store/sliced_commits";
 import { type CallableFunction, HttpsError } from "./callable";
-import { recomputeSellerReviewTotals } from "./seller_review_totals";
-
-/** The sub-collections of a users document. */
-const USER_SUBCOLLECTIONS = ["favorites", "user_search_history"];
+import { type SellerTotals, sellerTotals, writeSellerTotals } from "./seller_review_totals";
 
 /** Collections whose documents name their owner under "userId". */
 const OWNED_BY_USER_ID = [
@@ -42,18 +40,13 @@ export interface DeletedUserData {
   reviews: number;
 }
 
-/** A step that deletes the next chunk of a query's documents, passing each to `deleted`. */
-function deleteChunk(
-  collection: string,
-  query: AdminQuery,
-  deleted: (document: AdminSnapshot) => void = () => {},
-  size = CHUNK,
-): Step {
-  return (transaction) => {
-    const page = transaction.query(collection, { ...query, limit: size });
+/** A step that deletes the next chunk of a query's documents, noting each in `deleted`. */
+function deleteChunk(collection: string, query: AdminQuery, deleted: Set<string> = new Set()): Step {
+  return async (transaction) => {
+    const page = await transaction.query(collection, { ...query, limit: CHUNK });
     for (const document of page) {
       transaction.delete(document.path);
-      deleted(document);
+      deleted.add(document.path);
     }
     return page.length > 0;
   };
@@ -66,10 +59,12 @@ function deleteParentsWithChildren(
   child: string,
   counted: Set<string>,
 ): Step {
-  return (transaction) => {
-    const [parent] = transaction.query(collection, { ...query, limit: 1 });
+  return async (transaction) => {
+    const [parent] = await transaction.query(collection, { ...query, limit: 1 });
     if (!parent) return false;
-    if (!deleteChunk(`${parent.path}/${child}`, {})(transaction)) {
+    const children = await transaction.query(`${parent.path}/${child}`, { limit: CHUNK });
+    for (const document of children) transaction.delete(document.path);
+    if (children.length === 0) {
       transaction.delete(parent.path);
       counted.add(parent.path);
     }
@@ -79,20 +74,36 @@ function deleteParentsWithChildren(
 
 const ownedBy = (field: string, uid: string): AdminQuery => ({ where: [[field, "==", uid]] });
 
+/** A step that deletes a chunk of the user's reviews and stores the recounted totals of their sellers. */
+function deleteReviews(uid: string, deleted: Set<string>): Step {
+  return async (transaction) => {
+    const reviews = await transaction.query("review", { ...ownedBy("reviewerId", uid), limit: REVIEW_CHUNK });
+    const leaving = new Set(reviews.map((review) => review.path));
+    const sellers = new Set(reviews.map((review) => review.data.sellerId));
+    const totals: SellerTotals[] = [];
+    for (const seller of sellers) {
+      if (isValidId(seller) && seller !== uid) {
+        totals.push(await sellerTotals(transaction, seller as string, leaving));
+      }
+    }
+    for (const path of leaving) {
+      transaction.delete(path);
+      deleted.add(path);
+    }
+    for (const counted of totals) writeSellerTotals(transaction, counted);
+    return reviews.length > 0;
+  };
+}
+
 /**
- * Deletes every document of the user, their users document last, in commits of a slice each; the
+ * Deletes every document of the user, their users document last, in commits of a step each; the
  * sellers they reviewed get their totals recounted in the commit that deletes the review.
  */
-async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<DeletedUserData> {
-  const run = (step: Step) => inSlicedCommits(documents, step);
-  let favorites = 0;
-  for (const name of USER_SUBCOLLECTIONS) {
-    await run(
-      deleteChunk(`users/${uid}/${name}`, {}, () => {
-        if (name === "favorites") favorites++;
-      }),
-    );
-  }
+async function deleteDocuments(documents: FunctionDocuments, uid: string): Promise<DeletedUserData> {
+  const run = (step: Step) => inSteps(documents, step);
+  const favorites = new Set<string>();
+  await run(deleteChunk(`users/${uid}/favorites`, {}, favorites));
+  await run(deleteChunk(`users/${uid}/user_search_history`, {}));
 
   const ads = new Set<string>();
   await run(deleteParentsWithChildren("advertisements", ownedBy("userId", uid), "views", ads));
@@ -103,27 +114,17 @@ async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<
   }
   await run(deleteParentsWithChildren("chat_admin", ownedBy("userId", uid), "messages", new Set()));
 
-  let reviews = 0;
-  await run((transaction) => {
-    const sellers = new Set<unknown>();
-    const more = deleteChunk(
-      "review",
-      ownedBy("reviewerId", uid),
-      (review) => {
-        reviews++;
-        sellers.add(review.data.sellerId);
-      },
-      REVIEW_CHUNK,
-    )(transaction);
-    for (const seller of sellers) {
-      if (typeof seller === "string" && seller !== uid) recomputeSellerReviewTotals(transaction, seller);
-    }
-    return more;
-  });
+  const reviews = new Set<string>();
+  await run(deleteReviews(uid, reviews));
 
   for (const collection of OWNED_BY_USER_ID) await run(deleteChunk(collection, ownedBy("userId", uid)));
-  documents.delete(`users/${uid}`);
-  return { advertisements: ads.size, favorites, conversations: conversations.size, reviews };
+  await documents.delete(`users/${uid}`);
+  return {
+    advertisements: ads.size,
+    favorites: favorites.size,
+    conversations: conversations.size,
+    reviews: reviews.size,
+  };
 }
 
 /**
@@ -143,16 +144,16 @@ export const deleteUserData: CallableFunction = {
     }
     const { documents, storage, auth, now } = context.services;
     const pending = `${PENDING_DELETIONS}/${uid}`;
-    if (!documents.get(pending)) {
+    if (!(await documents.get(pending))) {
       if (!isRecentSignIn(context.auth?.token.auth_time, now())) {
         throw new HttpsError("requires-recent-login", "Sign in again to delete your account.");
       }
-      documents.set(pending, { uid, startedAt: Timestamp.fromMillis(now()) });
+      await documents.set(pending, { uid, startedAt: Timestamp.fromMillis(now()) });
     }
     const deleted = await deleteDocuments(documents, uid);
     for (const folder of FILE_FOLDERS) await storage.deleteFolder(`${folder}/${uid}`);
-    auth.deleteUser(uid);
-    documents.delete(pending);
+    await auth.deleteUser(uid);
+    await documents.delete(pending);
     return deleted;
   },
 };

@@ -1,6 +1,6 @@
 import { isPlainObject } from "../../../protocol/src/encoding";
+import type { DocumentReads } from "../admin/admin";
 import { PAYMENT_CREDENTIALS_FIELD } from "../rules/settings";
-import type { AdminReader } from "../store/admin_documents";
 
 /** The currency that package prices are in, unless the operators' settings name another. */
 const DEFAULT_CHARGE_CURRENCY = "USD";
@@ -23,15 +23,15 @@ export interface SandboxAccount {
 
 export interface PaymentAccounts {
   /** The currency every package price is charged in. */
-  chargeCurrency(reader: AdminReader): string;
+  chargeCurrency(reader: DocumentReads): Promise<string>;
   /** The provider's account, or null when the operators configured none (and no sandbox stands in). */
-  account(reader: AdminReader, key: string, defaultCurrency: string): ProviderAccount | null;
+  account(reader: DocumentReads, key: string, defaultCurrency: string): Promise<ProviderAccount | null>;
   /** The sandbox's account, when sandboxes run. */
   sandbox(key: string): SandboxAccount | null;
 }
 
-function credentialsOf(reader: AdminReader): Record<string, unknown> {
-  const credentials = reader.get("settings/payment")?.data[PAYMENT_CREDENTIALS_FIELD];
+async function credentialsOf(reader: DocumentReads): Promise<Record<string, unknown>> {
+  const credentials = (await reader.get("settings/payment"))?.data[PAYMENT_CREDENTIALS_FIELD];
   return isPlainObject(credentials) ? credentials : {};
 }
 
@@ -51,10 +51,11 @@ function textsOf(settings: Record<string, unknown>): Record<string, string> {
  */
 export function paymentAccounts(sandboxes: ReadonlyMap<string, SandboxAccount>): PaymentAccounts {
   return {
-    chargeCurrency: (reader) => currencyOf(credentialsOf(reader).currency) ?? DEFAULT_CHARGE_CURRENCY,
+    chargeCurrency: async (reader) =>
+      currencyOf((await credentialsOf(reader)).currency) ?? DEFAULT_CHARGE_CURRENCY,
     sandbox: (key) => sandboxes.get(key) ?? null,
-    account(reader, key, defaultCurrency) {
-      const settings = credentialsOf(reader)[key];
+    async account(reader, key, defaultCurrency) {
+      const settings = (await credentialsOf(reader))[key];
       const own = isPlainObject(settings) ? settings : {};
       const { baseUrl, currency, rate, ...rest } = own;
       const sandbox = typeof baseUrl === "string" && baseUrl !== "" ? null : sandboxes.get(key);

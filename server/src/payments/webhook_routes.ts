@@ -1,26 +1,16 @@
 import type { FastifyInstance } from "fastify";
-import { ApiError } from "../errors";
-import type { AdminDocuments } from "../store/admin_documents";
-import { settlePayment } from "./payment_ledger";
-import type { PaymentProvider, WebhookSettlement } from "./payment_provider";
-import { WebhookRefused } from "./payment_provider";
-import { type PaymentServices, webhookPath } from "./payment_services";
+import type { PaymentProvider } from "./payment_provider";
+import { webhookPath } from "./payment_services";
+import { settleWebhook, type WebhookServices } from "./webhook_settlement";
 
 const MAX_WEBHOOK_BYTES = 256 * 1024;
 
-/**
- * Each provider's webhook: its signature is checked over the raw body before anything is read, and
- * the payment it reports is settled once; a repeated event changes nothing. Refusals name no payment.
- */
+/** Each provider's webhook on the embedded server, its body kept raw for the signature check. */
 export function registerPaymentWebhooks(
   app: FastifyInstance,
-  options: {
-    providers: ReadonlyMap<string, PaymentProvider>;
-    services: PaymentServices;
-    documents: AdminDocuments;
-  },
+  options: { providers: ReadonlyMap<string, PaymentProvider>; services: WebhookServices },
 ): void {
-  const { providers, services, documents } = options;
+  const { providers, services } = options;
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
@@ -30,30 +20,12 @@ export function registerPaymentWebhooks(
     );
     scope.post(webhookPath(":key"), async (request, reply) => {
       const { key } = request.params as { key: string };
-      const provider = providers.get(key);
-      const account = provider && services.accounts.account(documents, key, provider.defaultCurrency);
-      if (!provider || !account) {
-        return reply.status(404).send({ error: { code: "not-found", message: "No such webhook." } });
-      }
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      let settlement: WebhookSettlement | null;
-      try {
-        settlement = await provider.parseWebhook(account, body, request.headers);
-      } catch (error) {
-        const refused = error instanceof WebhookRefused;
-        request.log.warn(`${key} webhook refused: ${refused ? error.message : "unreadable body"}`);
-        return reply.status(400).send({ error: { code: "invalid-argument", message: "Invalid signature." } });
-      }
-      if (settlement) {
-        try {
-          settlePayment(documents, key, settlement.transactionId, settlement.outcome);
-        } catch (error) {
-          if (!(error instanceof ApiError)) throw error;
-          request.log.warn(`${key} webhook not applied: ${error.message}`);
-          return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
-        }
-      }
-      return reply.send({ received: true });
+      const answer = await settleWebhook(providers.get(key), body, request.headers, {
+        ...services,
+        log: request.log,
+      });
+      return reply.status(answer.status).send(answer.body);
     });
   });
 }
