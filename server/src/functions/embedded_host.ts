@@ -1,5 +1,6 @@
 import { decodeMap } from "../../../protocol/src/encoding";
 import type { AdminServices } from "../admin/admin";
+import { Slices } from "../slices";
 import type { AdminDocuments } from "../store/admin_documents";
 import type { DocumentChange } from "../store/change_feed";
 import { type DocumentTrigger, matchDocument, type ScheduledFunction } from "./trigger";
@@ -24,7 +25,7 @@ function writeFor(trigger: DocumentTrigger, change: DocumentChange) {
 
 /**
  * Runs the document triggers after each commit of the embedded store, one at a time in commit
- * order; a failed one is logged and the others go on.
+ * order and in slices that let other requests through; a failed one is logged and the others go on.
  */
 export function startTriggers(
   documents: AdminDocuments,
@@ -32,13 +33,17 @@ export function startTriggers(
   services: AdminServices,
 ): RunningTriggers {
   let queue = Promise.resolve();
+  const slices = new Slices();
   const unsubscribe = documents.onChanges((changes) => {
     for (const change of changes) {
       for (const trigger of triggers) {
         const write = writeFor(trigger, change);
         if (!write) continue;
         queue = queue
-          .then(() => trigger.handler(write, services))
+          .then(async () => {
+            if (slices.due()) await slices.next();
+            await trigger.handler(write, services);
+          })
           .catch((error) => services.log.error({ err: error, trigger: trigger.name }, "a trigger failed"));
       }
     }
