@@ -13,6 +13,12 @@ import { sendChatNotification } from "./send_chat_notification";
 import type { DocumentTrigger, ScheduledFunction } from "./trigger";
 import { verifiedSellerTrigger } from "./verified_seller_flag";
 
+/** The callables that reach the payment providers, and so need their accounts. */
+export const PAYMENT_CALLABLES: readonly CallableFunction[] = [
+  ...PAYMENT_FUNCTIONS,
+  ...HOSTED_PAYMENT_FUNCTIONS,
+];
+
 /** Every callable function of the server, one module each. */
 export const FUNCTIONS: readonly CallableFunction[] = [
   sendChatNotification,
@@ -23,8 +29,7 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   featureAdvertisement,
   postAdvertisement,
   updateSellerReviewTotals,
-  ...PAYMENT_FUNCTIONS,
-  ...HOSTED_PAYMENT_FUNCTIONS,
+  ...PAYMENT_CALLABLES,
 ];
 
 /** The work that follows writes of documents, however they were written. */

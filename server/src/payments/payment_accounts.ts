@@ -47,9 +47,13 @@ function textsOf(settings: Record<string, unknown>): Record<string, string> {
 /**
  * The providers' accounts from the hidden credentials of the payment settings:
  * `{currency, <key>: {baseUrl, currency, rate, ...secrets}}`. Where a provider's settings name no
- * base URL and a sandbox runs for it, the sandbox's host and secrets stand in.
+ * base URL and a sandbox runs for it, the sandbox's host and secrets stand in. A host that keeps the
+ * secrets apart gives `secretsOf`, and the settings' own are not read.
  */
-export function paymentAccounts(sandboxes: ReadonlyMap<string, SandboxAccount>): PaymentAccounts {
+export function paymentAccounts(
+  sandboxes: ReadonlyMap<string, SandboxAccount>,
+  secretsOf?: (key: string) => Readonly<Record<string, string>>,
+): PaymentAccounts {
   return {
     chargeCurrency: async (reader) =>
       currencyOf((await credentialsOf(reader)).currency) ?? DEFAULT_CHARGE_CURRENCY,
@@ -63,7 +67,7 @@ export function paymentAccounts(sandboxes: ReadonlyMap<string, SandboxAccount>):
       if (host === "") return null;
       return {
         baseUrl: host.replace(/\/+$/, ""),
-        secrets: sandbox?.secrets ?? textsOf(rest),
+        secrets: sandbox?.secrets ?? secretsOf?.(key) ?? textsOf(rest),
         currency: currencyOf(currency) ?? defaultCurrency,
         rate: typeof rate === "number" && Number.isFinite(rate) && rate > 0 ? rate : null,
       };
