@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Timestamp } from "../protocol/src/values";
+import { createUserDocument } from "../server/src/functions/public_profile";
 import { startServer } from "../server/src/main";
 import { ADS_PER_USER, seedAdvertisements } from "./lib/advertisements";
 import { loadAppModule } from "./lib/app_module";
@@ -21,7 +22,7 @@ const { documents } = server;
 seedAdvertisements(documents, 0, ADS);
 documents.transaction((transaction) => {
   for (let user = 0; user < ADS / ADS_PER_USER; user++) {
-    transaction.set(`users/user-${user}`, {
+    createUserDocument(transaction, `user-${user}`, {
       firstName: "Seller",
       lastName: String(user),
       reviewCount: "0.0",

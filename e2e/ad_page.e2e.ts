@@ -36,6 +36,7 @@ describe("the ad page", () => {
         firstName: first,
         lastName: last,
         isDocumentVerify: name === "sara",
+        profilePic: name === "sara" ? PICTURE : "",
         createdAt: Timestamp.fromMillis(Date.UTC(2024, 6, 15, 12)),
       });
       uids[name] = uid;
@@ -367,6 +368,10 @@ describe("the ad page", () => {
       `1${ar.Reviews}`,
     ]);
     await seller.getByText(`${ar["Member since"]} Jul 2024`).waitFor();
+    const header = seller.getByTestId("seller-header");
+    await header.getByRole("img", { name: ar.Verified }).waitFor();
+    await header.locator(`img[src="${PICTURE}"]`).waitFor();
+    expect(stored(`public_profiles/${uids.sara}`)).toMatchObject({ reviewCount: "1", reviewSum: "4.0" });
     await shot(page, "seller-ar");
 
     const visitor = await visit({ theme: "dark", language: "ar", as: "vic", path: "/lamp" });

@@ -7,6 +7,7 @@ import { findChromium } from "../scripts/lib/chromium";
 import type { OutboxMessage } from "../server/src/auth/outbox";
 import { outboxMessages, postJson } from "../server/src/auth/test_server";
 import { type RunningServer, type ServerOptions, startServer } from "../server/src/main";
+import { putUser } from "../server/src/testing/user_documents";
 
 export const PHONE = { width: 390, height: 844 };
 const ARTIFACTS = join(process.cwd(), ".e2e-artifacts");
@@ -160,7 +161,7 @@ export function useApp(serverOptions: Partial<ServerOptions> = {}): AppHarness {
 
   harness.createSignedInUser = async (email, profile = {}) => {
     const { uid } = await harness.server.auth.createUser({ email, password: TEST_PASSWORD });
-    harness.server.documents.set(`users/${uid}`, {
+    putUser(harness.server.documents, uid, {
       id: uid,
       email,
       loginType: "email",

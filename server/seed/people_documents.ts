@@ -1,4 +1,5 @@
 import { Timestamp } from "../../protocol/src/values";
+import { publicProfileOf, publicProfilePath, userPath } from "../src/functions/public_profile";
 import type { SeededAd } from "./advertisements";
 import type { Rgb } from "./canvas";
 import type { SeedAccount } from "./seed_accounts";
@@ -19,8 +20,8 @@ const COMMENTS = [
 const fullName = (account: SeedAccount) => `${account.user.firstName} ${account.user.lastName}`;
 
 /**
- * Reviews of the sellers of sold ads by their buyers, the sellers' review totals that follow from
- * them, in-app notifications about the users' own ads, and the approved verification of the
+ * The users with their public profiles, reviews of the sellers of sold ads by their buyers, the
+ * sellers' review totals that follow from them, in-app notifications about the users' own ads, and the approved verification of the
  * verified sellers.
  */
 export async function peopleDocuments(
@@ -60,28 +61,29 @@ export async function peopleDocuments(
       };
     });
 
-  const users = accounts.map((account, index): SeedDocument => {
+  const users = accounts.flatMap((account, index): SeedDocument[] => {
     const received = reviews.filter((review) => review.sellerId === account.uid);
     const sum = received.reduce((total, review) => total + review.rating, 0);
+    const user = {
+      id: account.uid,
+      email: account.user.email,
+      firstName: account.user.firstName,
+      lastName: account.user.lastName,
+      loginType: "email",
+      profilePic: avatars[index],
+      fcmToken: "",
+      countryCode: account.place.country.dialCode,
+      phoneNumber: account.user.phoneNumber,
+      walletAmount: "0.0",
+      createdAt: daysAgo(now, 100 - index),
+      gender: account.user.gender,
+      isActive: true,
+      isDocumentVerify: account.user.isDocumentVerify,
+      ...(received.length > 0 ? { reviewSum: sum.toFixed(1), reviewCount: String(received.length) } : {}),
+    };
     return [
-      `users/${account.uid}`,
-      {
-        id: account.uid,
-        email: account.user.email,
-        firstName: account.user.firstName,
-        lastName: account.user.lastName,
-        loginType: "email",
-        profilePic: avatars[index],
-        fcmToken: "",
-        countryCode: account.place.country.dialCode,
-        phoneNumber: account.user.phoneNumber,
-        walletAmount: "0.0",
-        createdAt: daysAgo(now, 100 - index),
-        gender: account.user.gender,
-        isActive: true,
-        isDocumentVerify: account.user.isDocumentVerify,
-        ...(received.length > 0 ? { reviewSum: sum.toFixed(1), reviewCount: String(received.length) } : {}),
-      },
+      [userPath(account.uid), user],
+      [publicProfilePath(account.uid), publicProfileOf(user)],
     ];
   });
 

@@ -20,6 +20,7 @@ import { SliderModel } from "../../app/src/models/slider_model";
 import { SubscriptionPackageModel } from "../../app/src/models/subscription_package_model";
 import { UserModel } from "../../app/src/models/user_model";
 import { VerificationModel } from "../../app/src/models/verification_model";
+import { publicProfileOf } from "../src/functions/public_profile";
 import { type RunningServer, startServer } from "../src/main";
 import type { AdminSnapshot } from "../src/store/admin_documents";
 import { DEMO_USERS } from "./demo_users";
@@ -166,6 +167,16 @@ describe("the demo marketplace", () => {
       const { user: account } = (await response.json()) as { user: { uid: string } };
       expect(server.documents.get(`users/${account.uid}`)?.data.email).toBe(user.email);
     }
+  });
+
+  it("gives every demo user a public profile of exactly their public fields", () => {
+    const profiles = all("users").map((user) => server.documents.get(`public_profiles/${user.id}`)?.data);
+    expect(profiles).toEqual(all("users").map((user) => publicProfileOf(user.data)));
+    expect(profiles.some((profile) => profile?.isDocumentVerify === true)).toBe(true);
+    expect(profiles.some((profile) => Number(profile?.reviewCount) > 0)).toBe(true);
+    expect(profiles.every((profile) => profile && !("email" in profile) && !("phoneNumber" in profile))).toBe(
+      true,
+    );
   });
 
   it("does not seed a second time when the server starts again", async () => {

@@ -14,6 +14,7 @@ import { type Db, openDatabase } from "./db";
 import { ApiError } from "./errors";
 import type { CallableFunction, FunctionServices } from "./functions/callable";
 import { type RunningTriggers, startSchedule, startTriggers } from "./functions/embedded_host";
+import { backfillPublicProfiles } from "./functions/public_profile_backfill";
 import { FUNCTIONS, SCHEDULES, TRIGGERS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
 import { registerStoreGeocoder } from "./geocoder/store_geocoder";
@@ -220,17 +221,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   setUpFunctions(app, { functions: options.functions ?? FUNCTIONS, verifyIdentity, services });
   registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: { ...services, payments } });
 
-  if (options.seed) {
-    const password = options.demoPassword ?? (dev ? DEVELOPMENT_DEMO_PASSWORD : null);
-    try {
+  try {
+    if (options.seed) {
+      const password = options.demoPassword ?? (dev ? DEVELOPMENT_DEMO_PASSWORD : null);
       if (await seedDemoData({ documents, auth: auth.admin, storage }, { password, now: now() })) {
         app.log.info("The empty data folder was filled with the demo marketplace.");
       }
-    } catch (error) {
-      await app.close();
-      db.close();
-      throw error;
     }
+    const backfilled = await backfillPublicProfiles(services.documents);
+    if (backfilled > 0) app.log.info(`Public profiles were added for ${backfilled} users.`);
+  } catch (error) {
+    await triggers.stop();
+    await app.close();
+    db.close();
+    throw error;
   }
 
   app.get("/healthz", async (_request, reply) => {

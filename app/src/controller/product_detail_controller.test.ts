@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { putUser } from "../../../server/src/testing/user_documents";
 import { type DocumentData, Timestamp } from "../backend/firestore";
 import { Constant } from "../constant/constant";
 import { overlay } from "../platform/overlay";
@@ -151,13 +152,13 @@ describe("what the page shows of an ad", () => {
 describe("opening the page", () => {
   it("loads the ad, its seller and its buyer, and counts a signed-in viewer once", async () => {
     await backend.signInAs("bob");
-    documents().set(`users/${backend.uid("ann")}`, {
+    putUser(documents(), backend.uid("ann"), {
       firstName: "Ann",
       lastName: "Lee",
       reviewCount: "2",
       reviewSum: "9.0",
     });
-    documents().set(`users/${backend.uid("cat")}`, { firstName: "Cat", lastName: "" });
+    documents().set(`public_profiles/${backend.uid("cat")}`, { firstName: "Cat", lastName: "" });
     seedAd("open1", {
       status: "sold",
       viewCount: 4,

@@ -130,8 +130,8 @@ export class ProductDetailController extends Controller {
         void FireStoreUtils.incrementViewCount(this.adId);
       }
       const [seller, buyer] = await Promise.all([
-        this.sellerId ? FireStoreUtils.getUserProfile(this.sellerId) : null,
-        this.isSold && this.buyerId ? FireStoreUtils.getUserProfile(this.buyerId) : null,
+        this.sellerId ? FireStoreUtils.getPublicProfile(this.sellerId) : null,
+        this.isSold && this.buyerId ? FireStoreUtils.getPublicProfile(this.buyerId) : null,
       ]);
       this.set({ seller, buyer });
     } catch (error) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { putUser } from "../../../server/src/testing/user_documents";
 import { Timestamp } from "../backend/firestore";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { suiteRepositoryServer } from "../utils/firestore/testing/repository_server";
@@ -32,8 +33,9 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the seller page", () => {
   it("shows the profile, its review figures and the unsold listings counted by the server", async () => {
-    documents().set("users/sam", {
+    putUser(documents(), "sam", {
       firstName: " Sam ",
+      email: "sam@example.com",
       lastName: "",
       isDocumentVerify: true,
       reviewCount: "3",
@@ -54,7 +56,7 @@ describe("the seller page", () => {
   });
 
   it("shows a never-reviewed seller as 0 without a membership line", async () => {
-    documents().set("users/new", { firstName: "", lastName: "" });
+    documents().set("public_profiles/new", { firstName: "", lastName: "" });
     const controller = await loaded("new");
     expect([controller.name, controller.rating, controller.reviewCount, controller.memberSince]).toEqual([
       "",

@@ -43,7 +43,7 @@ export class SellerProfileController extends Controller {
   async load(): Promise<void> {
     this.set({ isLoading: true, countFailed: false });
     const [seller] = await Promise.all([
-      FireStoreUtils.getUserProfile(this.sellerId),
+      FireStoreUtils.getPublicProfile(this.sellerId),
       this.listings.reload(),
       FireStoreUtils.countSellerListings(this.sellerId).then(
         (count) => this.set({ listingCount: count }),

@@ -76,6 +76,7 @@ import {
   deleteUserData,
   findUserProfile,
   getLoginTypeByEmail,
+  getPublicProfile,
   getUserProfile,
   isLogin,
   removeFcmToken,
@@ -179,6 +180,8 @@ export class FireStoreUtils {
 
   // Users, notifications, search history and seller verification.
   static getUserProfile = getUserProfile;
+  /** Another user as everyone may see them; the signed-in user's own profile is `getUserProfile`. */
+  static getPublicProfile = getPublicProfile;
   static findUserProfile = findUserProfile;
   static createUserProfile = createUserProfile;
   static isLogin = isLogin;

@@ -49,6 +49,7 @@ export const getLoginTypeByEmail = callable("getLoginTypeByEmail");
 export const featureAdvertisement = callable("featureAdvertisement");
 export const postAdvertisement = callable("postAdvertisement");
 export const updateSellerReviewTotals = callable("updateSellerReviewTotals");
+export const saveUserProfile = callable("saveUserProfile");
 
 export const stripeCreateIntent = paying("stripeCreateIntent");
 export const stripeVerify = paying("stripeVerify");

@@ -4,6 +4,7 @@ import type { AdminQuery, FunctionDocuments } from "../admin/admin";
 import { inSteps, type Step } from "../admin/in_steps";
 import { isRecentSignIn } from "../auth/recent_sign_in";
 import { type CallableFunction, HttpsError } from "./callable";
+import { deleteUserDocument } from "./public_profile";
 import { type SellerTotals, sellerTotals, writeSellerTotals } from "./seller_review_totals";
 
 /** Collections whose documents name their owner under "userId". */
@@ -96,7 +97,7 @@ function deleteReviews(uid: string, deleted: Set<string>): Step {
 }
 
 /**
- * Deletes every document of the user, their users document last, in commits of a step each; the
+ * Deletes every document of the user, their users document and public profile last, in commits of a step each; the
  * sellers they reviewed get their totals recounted in the commit that deletes the review.
  */
 async function deleteDocuments(documents: FunctionDocuments, uid: string): Promise<DeletedUserData> {
@@ -118,7 +119,7 @@ async function deleteDocuments(documents: FunctionDocuments, uid: string): Promi
   await run(deleteReviews(uid, reviews));
 
   for (const collection of OWNED_BY_USER_ID) await run(deleteChunk(collection, ownedBy("userId", uid)));
-  await documents.delete(`users/${uid}`);
+  await documents.transaction(async (transaction) => deleteUserDocument(transaction, uid));
   return {
     advertisements: ads.size,
     favorites: favorites.size,

@@ -8,6 +8,7 @@ import { HOSTED_PAYMENT_FUNCTIONS } from "./hosted_payment_functions";
 import { getLoginTypeByEmail } from "./login_type_by_email";
 import { PAYMENT_FUNCTIONS } from "./payment_functions";
 import { postAdvertisement } from "./post_advertisement";
+import { saveUserProfile } from "./save_user_profile";
 import { reviewTotalsTrigger, updateSellerReviewTotals } from "./seller_review_totals";
 import { sendChatNotification } from "./send_chat_notification";
 import type { DocumentTrigger, ScheduledFunction } from "./trigger";
@@ -29,6 +30,7 @@ export const FUNCTIONS: readonly CallableFunction[] = [
   featureAdvertisement,
   postAdvertisement,
   updateSellerReviewTotals,
+  saveUserProfile,
   ...PAYMENT_CALLABLES,
 ];
 

@@ -1,6 +1,7 @@
 import { isValidId } from "../../../protocol/src/paths";
-import type { AdminTransaction, DocumentReads, FunctionDocuments } from "../admin/admin";
+import type { AdminSnapshot, AdminTransaction, DocumentReads, FunctionDocuments } from "../admin/admin";
 import { type CallableFunction, HttpsError } from "./callable";
+import { updateUserFields, userPath } from "./public_profile";
 import type { DocumentTrigger } from "./trigger";
 
 export type ReviewTotals = {
@@ -14,11 +15,10 @@ function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** What storing a seller's totals writes: the totals, and whether the seller has a users document for them. */
+/** What storing a seller's totals writes: the totals, and the seller's users document that takes them. */
 export interface SellerTotals {
-  path: string;
   totals: ReviewTotals;
-  stored: boolean;
+  seller: AdminSnapshot | null;
 }
 
 /** Counts the seller's totals from every review naming them, leaving out the reviews at `leaving`. */
@@ -34,17 +34,13 @@ export async function sellerTotals(
     (total, review) => total + (typeof review.data.rating === "number" ? review.data.rating : 0),
     0,
   );
-  const path = `users/${sellerId}`;
   const totals = { reviewCount: String(reviews.length), reviewSum: realText(sum) };
-  return { path, totals, stored: (await reader.get(path)) !== null };
+  return { totals, seller: await reader.get(userPath(sellerId)) };
 }
 
-/** Stores the totals on the seller's users document; a seller without one gets none. */
-export function writeSellerTotals(
-  transaction: AdminTransaction,
-  { path, totals, stored }: SellerTotals,
-): void {
-  if (stored) transaction.set(path, totals, { merge: true });
+/** Stores the totals on the seller's users document and public profile; a seller without one gets none. */
+export function writeSellerTotals(transaction: AdminTransaction, { totals, seller }: SellerTotals): void {
+  if (seller) updateUserFields(transaction, seller, totals);
 }
 
 /** Recounts the seller's totals and stores them in one commit; answers the totals. */

@@ -2,6 +2,7 @@ import type { DocumentData } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
 import type { DocumentReads } from "../admin/admin";
+import { updateUserFields, userPath } from "./public_profile";
 import type { DocumentTrigger, DocumentWrite } from "./trigger";
 
 const VERIFICATIONS = "seller_verifications";
@@ -28,7 +29,8 @@ function decidedFlag({ before, after }: DocumentWrite): { uid: string; verified:
 
 /**
  * Keeps the verified-seller flag ("isDocumentVerify") of each user in step with the operators'
- * decision on the user's newest verification request: set on approval, cleared on rejection.
+ * decision on the user's newest verification request: set on approval, cleared on rejection,
+ * on the users document and its public profile together.
  */
 export const verifiedSellerTrigger: DocumentTrigger = {
   name: "verifiedSellerOnDecision",
@@ -39,10 +41,9 @@ export const verifiedSellerTrigger: DocumentTrigger = {
     if (!decided) return;
     await documents.transaction(async (transaction) => {
       if ((await newestRequestId(transaction, decided.uid)) !== write.params.requestId) return;
-      const path = `users/${decided.uid}`;
-      const user = await transaction.get(path);
+      const user = await transaction.get(userPath(decided.uid));
       if (user && user.data.isDocumentVerify !== decided.verified) {
-        transaction.update(path, { isDocumentVerify: decided.verified });
+        updateUserFields(transaction, user, { isDocumentVerify: decided.verified });
       }
     });
   },

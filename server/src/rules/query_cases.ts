@@ -218,6 +218,7 @@ export const LIST_CASES: ListCase[] = [
   ],
   ["the profiles", "ann", () => "users", () => ({}), false],
   ["one's own profile as a list", "ann", () => "users", (u) => ({ where: [["id", "==", u.ann]] }), false],
+  ["the public profiles, for anyone", null, () => "public_profiles", () => ({}), true],
   ["the settings", null, () => "settings", () => ({}), false],
   [
     "the payment ledger, even one's own entries",

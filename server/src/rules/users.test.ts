@@ -23,8 +23,19 @@ const profile = {
   activeSubscriptionId: "sub1",
 };
 
+const publicProfile = {
+  firstName: "Ann",
+  lastName: "Lee",
+  profilePic: "https://pics/ann.png",
+  isDocumentVerify: false,
+  reviewCount: "2",
+  reviewSum: "9.0",
+  createdAt: profile.createdAt,
+};
+
 function seed(documents: AdminDocuments) {
   documents.set("users/ann", profile);
+  documents.set("public_profiles/ann", publicProfile);
 }
 
 const write = (path: string, data: Record<string, unknown>, merge = true) => ({
@@ -43,11 +54,25 @@ describe("user rules", () => {
       "denied",
     ],
     [
-      "the owner changes their names",
+      "the owner changes their push token and phone",
       "ann",
-      write("users/ann", { firstName: "Anna", fcmToken: "" }),
+      write("users/ann", { fcmToken: "", phoneNumber: "5550199" }),
       "allowed",
     ],
+    ["the owner changes their names directly", "ann", write("users/ann", { firstName: "Anna" }), "denied"],
+    [
+      "the owner changes their picture directly",
+      "ann",
+      write("users/ann", { profilePic: "https://pics/other.png" }),
+      "denied",
+    ],
+    [
+      "moving one's membership date",
+      "ann",
+      write("users/ann", { createdAt: Timestamp.fromMillis(Date.UTC(2001, 0, 1)) }),
+      "denied",
+    ],
+    ["the owner writes back unchanged names", "ann", write("users/ann", { firstName: "Ann" }), "allowed"],
     [
       "the owner writes back unchanged totals",
       "ann",
@@ -102,11 +127,32 @@ describe("user rules", () => {
     ["writing another user's profile", "bob", write("users/ann", { firstName: "Mallory" }), "denied"],
     ["deleting one's own profile", "ann", { writes: [{ delete: "users/ann" }] }, "denied"],
     [
-      "registering an active profile",
+      "registering a profile without public fields",
       "bob",
-      write("users/bob", { id: "bob", firstName: "Bob", isActive: true }, false),
+      write("users/bob", { id: "bob", fcmToken: "device", isActive: true }, false),
       "allowed",
     ],
+    [
+      "registering with names, past the server",
+      "bob",
+      write("users/bob", { id: "bob", firstName: "Bob", isActive: true }, false),
+      "denied",
+    ],
+    ["anyone reads a public profile", null, { get: "public_profiles/ann" }, "allowed"],
+    ["listing public profiles", "bob", { list: "public_profiles" }, "allowed"],
+    [
+      "the owner edits their public profile",
+      "ann",
+      write("public_profiles/ann", { isDocumentVerify: true }),
+      "denied",
+    ],
+    [
+      "creating one's public profile",
+      "bob",
+      write("public_profiles/bob", { firstName: "Bob" }, false),
+      "denied",
+    ],
+    ["deleting one's public profile", "ann", { writes: [{ delete: "public_profiles/ann" }] }, "denied"],
     [
       "registering for someone else",
       "bob",
@@ -141,5 +187,6 @@ describe("user rules", () => {
       createdAt: profile.createdAt,
     });
     expect(await readAs("ann", "users/ann")).toEqual(profile);
+    expect(await readAs("bob", "public_profiles/ann")).toEqual(publicProfile);
   });
 });

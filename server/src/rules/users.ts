@@ -1,3 +1,4 @@
+import { PUBLIC_PROFILE_FIELDS, PUBLIC_PROFILES } from "../functions/public_profile";
 import { allOf, always, changedFields, isUserParam, keeps } from "./predicates";
 import type { CollectionRules, Rule } from "./types";
 
@@ -41,15 +42,22 @@ const onlyClearsPointers: Rule = (request) =>
   );
 
 /**
- * Anyone reads a profile's public fields; the owner alone writes it, never the server's fields, and
- * the subscription pointers only to clear them.
+ * Anyone reads a profile's public fields; the owner alone writes it, never the server's fields or
+ * those of the public profile, and the subscription pointers only to clear them. Public profiles
+ * are read by anyone and written by the server alone.
  */
 export const userRules: CollectionRules[] = [
   {
     match: "users/{uid}",
     get: always,
-    create: allOf(isUserParam("uid"), keepsOwnId, startsPlain),
-    update: allOf(isUserParam("uid"), keepsOwnId, keeps(...SERVER_FIELDS), onlyClearsPointers),
+    create: allOf(isUserParam("uid"), keepsOwnId, startsPlain, keeps(...PUBLIC_PROFILE_FIELDS)),
+    update: allOf(
+      isUserParam("uid"),
+      keepsOwnId,
+      keeps(...SERVER_FIELDS, ...PUBLIC_PROFILE_FIELDS),
+      onlyClearsPointers,
+    ),
     hiddenFields: { fields: PRIVATE_FIELDS, visibleTo: isUserParam("uid") },
   },
+  { match: `${PUBLIC_PROFILES}/{uid}`, read: always },
 ];

@@ -36,12 +36,18 @@ async function endPassed(
     limit: SWEEP_STEP,
   };
   let ended = 0;
-  await inSteps(documents, async (transaction) => {
-    const ads = await transaction.query("advertisements", query);
-    for (const ad of ads) transaction.update(ad.path, change);
-    ended += ads.length;
-    return ads.length === SWEEP_STEP;
-  });
+  await inSteps(
+    documents,
+    async (transaction) => {
+      const ads = await transaction.query("advertisements", query);
+      for (const ad of ads) transaction.update(ad.path, change);
+      return ads.length;
+    },
+    (count) => {
+      ended += count;
+      return count === SWEEP_STEP;
+    },
+  );
   return ended;
 }
 

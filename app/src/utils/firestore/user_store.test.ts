@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { putUser } from "../../../../server/src/testing/user_documents";
+import { Timestamp } from "../../backend/firestore";
 import { Constant } from "../../constant/constant";
 import { UserModel } from "../../models/user_model";
 import { suiteRepositoryServer } from "./testing/repository_server";
@@ -7,6 +9,7 @@ import {
   deleteUserData,
   findUserProfile,
   getLoginTypeByEmail,
+  getPublicProfile,
   getUserProfile,
   isLogin,
   removeFcmToken,
@@ -19,6 +22,7 @@ import {
 const backend = suiteRepositoryServer();
 const documents = () => backend.server.documents;
 const stored = (uid: string) => documents().get(`users/${uid}`)?.data;
+const publicProfile = (uid: string) => documents().get(`public_profiles/${uid}`)?.data;
 
 afterEach(async () => {
   await backend.signInAs(null);
@@ -53,6 +57,24 @@ describe("profiles", () => {
     expect(await getUserProfile("missing")).toBeNull();
   });
 
+  it("reads another user through their public profile, by anyone, and none for a missing or malformed one", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    putUser(documents(), "seller", {
+      id: "seller",
+      firstName: "Sam",
+      email: "sam@example.com",
+      reviewSum: "9.0",
+    });
+    documents().set("public_profiles/broken", { reviewCount: 3 });
+    const seller = await getPublicProfile("seller");
+    expect(seller).toMatchObject({ id: "seller", firstName: "Sam", email: null, reviewSum: "9.0" });
+    expect(await getPublicProfile("broken")).toBeNull();
+    expect(await getPublicProfile("missing")).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining("Failed to read public profile broken"),
+    );
+  });
+
   it("creates an active profile, then stores only the fields the user owns, never nulls", async () => {
     const uid = backend.uid("bob");
     await backend.signInAs("bob");
@@ -70,6 +92,7 @@ describe("profiles", () => {
       lastName: "Ray",
       email: "bob@example.com",
       isActive: true,
+      createdAt: expect.any(Timestamp),
     });
     documents().set(
       `users/${uid}`,
@@ -98,7 +121,9 @@ describe("profiles", () => {
       reviewCount: "2",
       reviewSum: "9.0",
       activeSubscriptionId: "s1",
+      createdAt: expect.any(Timestamp),
     });
+    expect(publicProfile(uid)).toMatchObject({ firstName: "Robert", lastName: "Ray" });
     expect(Constant.userModel).toBe(edited);
     expect(edited).toMatchObject({ reviewCount: "2", reviewSum: "9.0", walletAmount: "0.0" });
   });
@@ -208,13 +233,16 @@ describe("registration reads and writes", () => {
     const model = () => new UserModel({ id: uid, firstName: " Cat ", email: "cat@example.com", gender: "" });
     const first = model();
     expect(await createUserProfile(first)).toBe("created");
+    const createdAt = expect.any(Timestamp);
     expect(stored(uid)).toEqual({
       id: uid,
       firstName: " Cat ",
       email: "cat@example.com",
       gender: "",
       isActive: true,
+      createdAt,
     });
+    expect(publicProfile(uid)).toEqual({ firstName: " Cat ", createdAt });
     expect(Constant.userModel).toBe(first);
 
     documents().set(
@@ -224,6 +252,7 @@ describe("registration reads and writes", () => {
     );
     Constant.userModel = null;
     expect(await createUserProfile(new UserModel({ id: uid, firstName: "Mallory" }))).toBe("exists");
+    expect(publicProfile(uid)?.firstName).toBe(" Cat ");
     expect(stored(uid)).toMatchObject({
       firstName: " Cat ",
       isActive: false,

@@ -1,5 +1,5 @@
 import { currentUser } from "../../backend/auth";
-import { type DocumentData, doc, getDoc, runTransaction, updateDoc } from "../../backend/firestore";
+import { type DocumentData, doc, getDoc, updateDoc } from "../../backend/firestore";
 import { httpsCallable } from "../../backend/functions";
 import { Constant } from "../../constant/constant";
 import { ModelParseError } from "../../models/model_parse_error";
@@ -10,8 +10,8 @@ import { fireStore, getCurrentUid, logFailure } from "./handle";
 // "isActive", "isDocumentVerify", "walletAmount", "reviewSum" and "reviewCount" are the server's.
 const SERVER_FLAGS = ["isActive", "isDocumentVerify"] as const;
 const SERVER_COUNTERS = ["walletAmount", "reviewSum", "reviewCount"] as const;
+/** The fields the user sets, through the server, which keeps the public profile with them. */
 const OWNED_KEYS = [
-  "id",
   "email",
   "firstName",
   "lastName",
@@ -20,9 +20,10 @@ const OWNED_KEYS = [
   "fcmToken",
   "countryCode",
   "phoneNumber",
-  "createdAt",
   "gender",
 ] as const;
+
+type SavedProfile = "created" | "exists" | "updated";
 
 function userDocument(uid: string) {
   return doc(fireStore(), "users", uid);
@@ -34,6 +35,28 @@ function ownedFields(model: UserModel): DocumentData {
   const fields: DocumentData = {};
   for (const key of OWNED_KEYS) if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
   return fields;
+}
+
+/**
+ * Has the server store owned fields of the signed-in user's profile together with its public
+ * profile; with `create`, a new profile, active, unless one exists.
+ */
+async function saveProfile(profile: DocumentData, create = false): Promise<SavedProfile> {
+  const { data } = await httpsCallable<{ profile: DocumentData; create: boolean }, { status: SavedProfile }>(
+    "saveUserProfile",
+  )({ profile, create });
+  return data.status;
+}
+
+/** What other users may read of a user: names, picture, verified flag, review figures and date. */
+export async function getPublicProfile(uid: string): Promise<UserModel | null> {
+  try {
+    const snapshot = await getDoc(doc(fireStore(), "public_profiles", uid));
+    return snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
+  } catch (error) {
+    logFailure(`Failed to read public profile ${uid}: `, error);
+    return null;
+  }
 }
 
 export async function getUserProfile(uid: string): Promise<UserModel | null> {
@@ -87,13 +110,8 @@ export async function createUserProfile(model: UserModel): Promise<"created" | "
   try {
     if (!model.id || model.id !== currentUser()?.uid)
       throw new Error("The profile is not the signed-in user's");
-    const reference = userDocument(model.id);
-    const created = await runTransaction(fireStore(), async (transaction) => {
-      if ((await transaction.get(reference)).exists()) return false;
-      transaction.set(reference, { ...ownedFields(model), isActive: true });
-      return true;
-    });
-    if (!created) return "exists";
+    const saved = await saveProfile(ownedFields(model), true);
+    if (saved === "exists") return "exists";
     model.isActive = true;
     Constant.userModel = model;
     return "created";
@@ -128,32 +146,28 @@ export async function getLoginTypeByEmail(email: string): Promise<string | null>
 
 /** The server's flag that the model claims and the profile as written will not hold; null when none. */
 function claimedFlag(model: UserModel, stored: UserModel | null): string | null {
-  // A new profile is active when the model asks for it, and never verified.
-  const written =
-    stored ?? new UserModel({ isActive: model.isActive === true || null, isDocumentVerify: false });
+  // A new profile is active and never verified.
+  const written = stored ?? new UserModel({ isActive: true, isDocumentVerify: false });
   return SERVER_FLAGS.find((key) => model[key] !== null && model[key] !== written[key]) ?? null;
 }
 
 /**
- * Stores the profile fields the user owns (those that are not null) with a merging write; the
- * server's fields are never written back, except "isActive" true when the document is created. A
- * model that claims a verified or active state the stored profile does not hold is refused (false);
- * on success the model takes the stored counters (wallet, review totals) and becomes the current user.
+ * Stores the profile fields the user owns (those that are not null), creating the profile, active,
+ * when there is none; the server's fields are never written back. A model that claims a verified
+ * or active state the stored profile does not hold is refused (false); on success the model takes
+ * the stored counters (wallet, review totals) and becomes the current user.
  */
 export async function updateUser(model: UserModel): Promise<boolean> {
   try {
-    if (!model.id) throw new Error("The user model has no id");
+    if (!model.id || model.id !== currentUser()?.uid)
+      throw new Error("The profile is not the signed-in user's");
+    const snapshot = await getDoc(userDocument(model.id));
+    const stored = snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
+    const claimed = claimedFlag(model, stored);
+    if (claimed) throw new Error(`"${claimed}" is set by the server only`);
     const fields = ownedFields(model);
-    const reference = userDocument(model.id);
-    const stored = await runTransaction(fireStore(), async (transaction) => {
-      const snapshot = await transaction.get(reference);
-      const current = snapshot.exists() ? UserModel.fromJson(dataWithId(snapshot)) : null;
-      const claimed = claimedFlag(model, current);
-      if (claimed) throw new Error(`"${claimed}" is set by the server only`);
-      const activated = current === null && model.isActive === true ? { isActive: true } : {};
-      transaction.set(reference, { ...fields, ...activated }, { merge: true });
-      return current;
-    });
+    // A profile created meanwhile takes the fields as an edit.
+    if ((await saveProfile(fields, stored === null)) === "exists") await saveProfile(fields);
     for (const key of SERVER_COUNTERS) if (stored) model[key] = stored[key];
     Constant.userModel = model;
     return true;
@@ -164,18 +178,19 @@ export async function updateUser(model: UserModel): Promise<boolean> {
 }
 
 /**
- * Writes only the fields the user owns in which `edited` differs from `current`, the profile it was
+ * Stores only the fields the user owns in which `edited` differs from `current`, the profile it was
  * copied from; on success `edited` becomes the current user, on failure nothing changes (false).
  */
 export async function updateUserProfile(current: UserModel, edited: UserModel): Promise<boolean> {
   try {
     if (!edited.id || edited.id !== current.id)
       throw new Error("The edited profile is not a copy of this one");
+    if (edited.id !== currentUser()?.uid) throw new Error("The profile is not the signed-in user's");
     const before = current.toJson();
     const after = edited.toJson();
     const changes: DocumentData = {};
     for (const key of OWNED_KEYS) if (after[key] !== before[key]) changes[key] = after[key];
-    if (Object.keys(changes).length > 0) await updateDoc(userDocument(edited.id), changes);
+    if (Object.keys(changes).length > 0) await saveProfile(changes);
     Constant.userModel = edited;
     return true;
   } catch (error) {
