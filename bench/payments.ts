@@ -171,7 +171,10 @@ async function unpaidActivations(): Promise<number> {
       unpaid++;
       continue;
     }
-    const outcome = await provider.fetchOutcome(account, entry.transactionId, AbortSignal.timeout(10_000));
+    // A provider without a status call reports a payment by its verified notice alone.
+    const outcome = provider.fetchOutcome
+      ? await provider.fetchOutcome(account, entry.transactionId, AbortSignal.timeout(10_000))
+      : { ...entry.charge, status: entry.status };
     const full =
       outcome.status === "paid" &&
       outcome.amountMinor === entry.charge.amountMinor &&

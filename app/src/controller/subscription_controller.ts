@@ -13,7 +13,10 @@ import type { CategoryModel } from "../models/category_model";
 import { PaymentModel } from "../models/payment_model";
 import type { SubscriptionPackageModel } from "../models/subscription_package_model";
 import { UserModel } from "../models/user_model";
+import { cashFreeMakePayment } from "../payment/cashfree_payment";
 import { mtnMomoMakePayment, paypalPaymentSheet, xenditPayment } from "../payment/hosted_payments";
+import { midtransMakePayment } from "../payment/midtrans_payment";
+import { payFastPayment } from "../payment/payfast_payment";
 import { enabledGateways, type GatewayEntry } from "../payment/payment_gateways";
 import { choosePaymentMethod } from "../payment/payment_method_sheet";
 import { phonePeMakePayment } from "../payment/phonepe_payment";
@@ -363,6 +366,10 @@ export class SubscriptionController extends Controller implements PurchaseHost {
     else if (key === "paypal") await paypalPaymentSheet(this, amount);
     else if (key === "xendit") await xenditPayment(this, amount);
     else if (key === "mtnmomo") await mtnMomoMakePayment(this);
+    else if (key === "payfast") await payFastPayment(this, amount);
+    else if (key === "midtrans") await midtransMakePayment(this, amount);
+    else if (key === "cashfree")
+      await cashFreeMakePayment(this, amount, `Subscription: ${selected.localName()}`);
   }
 
   /** Records the purchase through the server, which checks its payment; then the store closes. */

@@ -27,6 +27,7 @@ describe("isAllowedCheckoutAddress", () => {
   it.each([
     ["https://www.sandbox.paypal.com/checkoutnow?token=1", true],
     ["https://checkout.xendit.co/web/abc", true],
+    ["https://sandbox.cashfree.com/pg/view/sessions/checkout?payment_session_id=s", true],
     [`${ORIGIN}/dev/payments/paypal/checkoutnow?token=1`, true],
     ["http://www.paypal.com/checkoutnow", false],
     ["https://www.paypal.com.evil.example/", false],

@@ -18,6 +18,8 @@ const PROVIDER_HOSTS = new Set([
   "checkout-staging.xendit.co",
   "payments.cashfree.com",
   "payments-test.cashfree.com",
+  "api.cashfree.com",
+  "sandbox.cashfree.com",
   "www.instamojo.com",
   "test.instamojo.com",
   "checkout.paymongo.com",

@@ -45,12 +45,15 @@ export function useCheckoutClose(): (result: CheckoutResult) => void {
 export function CheckoutScreen({
   title,
   url,
+  html,
   onReturn,
   onCancel,
   dark = false,
 }: {
   title: string;
   url: string;
+  /** A form page to show in place of the address, without the app's origin. */
+  html?: string;
   /** A page of this server has opened: a decision closes the screen. */
   onReturn?: (url: string) => NavigationDecision;
   onCancel: () => void;
@@ -64,7 +67,11 @@ export function CheckoutScreen({
   return (
     <div className={`checkout-screen${dark ? " checkout-screen-dark" : ""}`} data-testid="checkout-screen">
       <ScreenHeader title={title} onBack={onCancel} />
-      <CheckoutWebView source={{ url }} title={title || "Payment"} onNavigationRequest={onReturn} />
+      <CheckoutWebView
+        source={html === undefined ? { url } : { html }}
+        title={title || "Payment"}
+        onNavigationRequest={onReturn}
+      />
     </div>
   );
 }

@@ -10,16 +10,16 @@ import type { CheckoutResult } from "./status_poller";
 import { WebUrlServiceScreen } from "./web_url_service_screen";
 import { XenditScreen } from "./xendit_screen";
 
-const UNSUCCESSFUL = "Payment UnSuccessful!!";
-const PENDING = "Payment pending. It will be activated once the provider confirms it.";
+export const UNSUCCESSFUL = "Payment UnSuccessful!!";
+export const PENDING = "Payment pending. It will be activated once the provider confirms it.";
 
 /** Pushes a checkout screen for an address the web view may open; any other address fails. */
-async function openCheckout(address: string, screen: ReactNode): Promise<CheckoutResult> {
+export async function openCheckout(address: string, screen: ReactNode): Promise<CheckoutResult> {
   if (!isAllowedCheckoutAddress(address)) return false;
   return (await appNavigator.push<CheckoutResult>(screen)) ?? false;
 }
 
-const snackbarUnsuccessful = () => overlay.showSnackbar("Error", "Payment Unsuccessful!!", true);
+export const snackbarUnsuccessful = () => overlay.showSnackbar("Error", "Payment Unsuccessful!!", true);
 
 /** PayPal: the server's order, approved on PayPal's page, captured by the server, activated by its id. */
 export async function paypalPaymentSheet(host: PurchaseHost, amount: string): Promise<void> {

@@ -17,10 +17,30 @@ export interface CheckoutWebViewProps {
   onMessage?: (data: unknown) => void;
 }
 
+/** The message of this server's return pages, which tell a frame without the app's origin where it is. */
+const RETURN_MESSAGE = "bazario:payment-return";
+
+function returnAddressOf(data: unknown): string | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { type, url } = data as { type?: unknown; url?: unknown };
+  return type === RETURN_MESSAGE && typeof url === "string" ? url : null;
+}
+
+/** A page of the app's origin has opened in the view: its hooks hear of it and may stop the view. */
+function opened(
+  hooks: Pick<CheckoutWebViewProps, "onPageStarted" | "onNavigationRequest">,
+  url: string,
+  block: () => void,
+) {
+  hooks.onPageStarted?.(url);
+  if (hooks.onNavigationRequest?.(url) === "block") block();
+}
+
 /**
  * The in-app web view of checkouts: the page in a frame over the app. A browser frame shows the
  * addresses of the app's own origin only, so the hooks see the provider's return to our pages and
- * not the provider's pages themselves; the frame keeps no cache apart from the browser's.
+ * not the provider's pages themselves; the frame keeps no cache apart from the browser's. An HTML
+ * text runs without the app's origin, so its frame learns of our pages from their message instead.
  */
 export function CheckoutWebView({
   source,
@@ -34,14 +54,17 @@ export function CheckoutWebView({
   const hooks = useRef({ onPageStarted, onNavigationRequest, onMessage });
   hooks.current = { onPageStarted, onNavigationRequest, onMessage };
 
+  const inHtml = !("url" in source);
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      if (event.source !== null && event.source === frame.current?.contentWindow)
-        hooks.current.onMessage?.(event.data);
+      if (event.source === null || event.source !== frame.current?.contentWindow) return;
+      const returned = inHtml ? returnAddressOf(event.data) : null;
+      if (returned) opened(hooks.current, returned, () => setBlocked(true));
+      else hooks.current.onMessage?.(event.data);
     };
     window.addEventListener("message", listener);
     return () => window.removeEventListener("message", listener);
-  }, []);
+  }, [inHtml]);
 
   const onLoad = () => {
     let url: string;
@@ -51,8 +74,7 @@ export function CheckoutWebView({
       return; // A provider's page, of another origin.
     }
     if (!url || url === "about:blank" || url === "about:srcdoc") return;
-    hooks.current.onPageStarted?.(url);
-    if (hooks.current.onNavigationRequest?.(url) === "block") setBlocked(true);
+    opened(hooks.current, url, () => setBlocked(true));
   };
 
   if (blocked) return <div className="checkout-web-view" />;

@@ -86,7 +86,7 @@ describe("PaymentBackend", () => {
     expect(await PaymentBackend.xenditInvoiceStatus("i")).toBe("");
     expect(
       await PaymentBackend.payfastCreatePayment("1.00", { firstName: "", lastName: "", email: "" }, "g"),
-    ).toBe("");
+    ).toEqual({ html: "", reference: "" });
     answers.orangePaymentStatus = { status: 42 };
     expect(await PaymentBackend.orangePaymentStatus("o", "1.00", "p")).toBe("42");
     answers.xenditInvoiceStatus = { status: 42 };

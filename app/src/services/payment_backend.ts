@@ -132,11 +132,12 @@ export class PaymentBackend {
     return succeeded(await PaymentBackend._call("flutterwaveVerify", { txRef, amount }));
   }
 
+  /** The PayFast form page's HTML ("" when missing) and the payment's reference. */
   static async payfastCreatePayment(
     amount: string,
     names: { firstName: string; lastName: string; email: string },
     packageId: string,
-  ): Promise<string> {
+  ): Promise<{ html: string; reference: string }> {
     const answer = await PaymentBackend._call("payfastCreatePayment", {
       amount,
       itemName: "Bazario online payment",
@@ -145,7 +146,7 @@ export class PaymentBackend {
       email: names.email,
       packageId,
     });
-    return textForm(answer, "html", "");
+    return { html: textForm(answer, "html", ""), reference: textForm(answer, "reference", "") };
   }
 
   static midtransCreateTransaction(amount: string, packageId: string) {
@@ -209,7 +210,7 @@ export class PaymentBackend {
       customerPhone: string | null;
     },
     packageId: string,
-  ): Promise<string | null> {
+  ): Promise<{ linkUrl: string | null; orderId: string }> {
     const answer = await PaymentBackend._call("cashfreeCreateLink", {
       amount: request.amount,
       currency: "INR",
@@ -219,7 +220,7 @@ export class PaymentBackend {
       customerPhone: request.customerPhone,
       packageId,
     });
-    return textOrNull(answer, "linkUrl");
+    return { linkUrl: textOrNull(answer, "linkUrl"), orderId: textForm(answer, "orderId", "") };
   }
 
   static instamojoCreateRequest(amount: string, purpose: string, packageId: string) {
@@ -236,6 +237,11 @@ export class PaymentBackend {
 
   static paytmInitiateTxn(amount: string, orderId: string, custId: string, packageId: string) {
     return PaymentBackend._call("paytmInitiateTxn", { amount, orderId, custId, packageId });
+  }
+
+  /** Whether the server confirms the caller's payment under this reference as paid. */
+  static async paymentConfirm(provider: string, reference: string): Promise<boolean> {
+    return succeeded(await PaymentBackend._call("paymentConfirm", { provider, reference }));
   }
 
   /** What each provider would charge for the package; a provider it cannot be paid through is absent. */

@@ -66,6 +66,9 @@ export const xenditCreateInvoice = paying("xenditCreateInvoice");
 export const xenditInvoiceStatus = paying("xenditInvoiceStatus");
 export const mtnMomoRequestToPay = paying("mtnMomoRequestToPay");
 export const mtnMomoStatus = paying("mtnMomoStatus");
+export const payfastCreatePayment = paying("payfastCreatePayment");
+export const midtransCreateTransaction = paying("midtransCreateTransaction");
+export const cashfreeCreateLink = paying("cashfreeCreateLink");
 
 /** The providers' webhooks, behind the app's rewrite of /api/payments/webhooks/<provider>. */
 export const paymentWebhook = onRequest({ secrets: PAYMENT_SECRET_NAMES }, async (request, response) => {

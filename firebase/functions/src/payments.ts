@@ -15,6 +15,9 @@ export const PROVIDER_SECRETS: Readonly<Record<string, readonly string[]>> = {
   paypal: ["clientId", "clientSecret", "webhookId"],
   xendit: ["secretKey", "callbackToken"],
   mtnmomo: ["apiUser", "apiKey", "subscriptionKey", "targetEnvironment"],
+  payfast: ["merchantId", "merchantKey", "passphrase"],
+  midtrans: ["serverKey", "apiBaseUrl"],
+  cashfree: ["clientId", "clientSecret", "checkoutUrl"],
 };
 
 /** The function secret that holds one secret of a provider: "stripe", "secretKey" is STRIPE_SECRET_KEY. */

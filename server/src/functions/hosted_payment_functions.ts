@@ -3,7 +3,10 @@ import { checkoutAddress } from "../payments/hosted_checkout";
 import { callerOf, confirmPayment, customerOf, servicesOf, startPayment } from "../payments/payment_flow";
 import { type LedgerStatus, readLedgerEntry } from "../payments/payment_ledger";
 import type { Customer, PaymentProvider } from "../payments/payment_provider";
+import { cashfreeProvider } from "../payments/providers/cashfree";
+import { midtransProvider } from "../payments/providers/midtrans";
 import { isMsisdn, mtnMomoProvider } from "../payments/providers/mtnmomo";
+import { payfastProvider } from "../payments/providers/payfast";
 import { paypalProvider } from "../payments/providers/paypal";
 import { PAYMENT_PROVIDERS } from "../payments/providers/registry";
 import { xenditProvider } from "../payments/providers/xendit";
@@ -93,5 +96,23 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
       declined: "FAILED",
       cancelled: "FAILED",
     }),
+  ),
+  callable("payfastCreatePayment", (data, context) =>
+    startPayment(context, payfastProvider, data, {
+      ...customerOf(data, { email: "email" }),
+      name: `${textField(data, "firstName")} ${textField(data, "lastName")}`.trim().slice(0, 200),
+    }),
+  ),
+  callable("midtransCreateTransaction", (data, context) =>
+    startHosted(context, midtransProvider, data, customerOf(data, {}), "redirectUrl"),
+  ),
+  callable("cashfreeCreateLink", (data, context) =>
+    startHosted(
+      context,
+      cashfreeProvider,
+      data,
+      customerOf(data, { name: "customerName", email: "customerEmail", phone: "customerPhone" }),
+      "linkUrl",
+    ),
   ),
 ];

@@ -1,9 +1,15 @@
 import { randomBytes, randomUUID } from "node:crypto";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
 import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
+import { cashfreeSignature } from "./providers/cashfree";
+import { midtransSignature } from "./providers/midtrans";
+import { type Fields, parameterString, payfastSignature } from "./providers/payfast";
+import { MIDTRANS_TEST_OTP } from "./sandbox/midtrans";
 import { paypalTransmissionSignature } from "./sandbox/paypal";
 import {
   ledgerOf as ledgerEntryOf,
@@ -20,7 +26,17 @@ const PAYMENT_SETTINGS = {
   paypal: { enable: true, name: "PayPal" },
   xendit: { enable: true, name: "Xendit" },
   mtnmomo: { enable: true, name: "MTN MoMo" },
-  credentials: { currency: "USD", xendit: { rate: 16000 }, mtnmomo: { rate: 0.9 } },
+  payfast: { enable: true, name: "PayFast" },
+  midtrans: { enable: true, name: "Midtrans" },
+  cashfree: { enable: true, name: "Cashfree" },
+  credentials: {
+    currency: "USD",
+    xendit: { rate: 16000 },
+    mtnmomo: { rate: 0.9 },
+    payfast: { rate: 18 },
+    midtrans: { rate: 16000 },
+    cashfree: { rate: 80 },
+  },
 };
 
 beforeAll(async () => {
@@ -48,20 +64,50 @@ function postWebhook(key: string, hook: { body: string; headers: Record<string, 
   });
 }
 
-/** Follows the app's address through the development relay to the sandbox page, and chooses there. */
-async function chooseOnPage(address: string, fields: Record<string, string>): Promise<URL> {
-  expect(address.startsWith(`${backend.server.url}/dev/payments/`)).toBe(true);
-  const relayed = await fetch(address, { redirect: "manual" });
-  const page = new URL(relayed.headers.get("location") ?? "");
-  const form = await fetch(page, { redirect: "manual" });
-  const action = /action="([^"]+)"/.exec(await form.text())?.[1] ?? "";
-  const chosen = await fetch(new URL(action, page), {
+interface Page {
+  url: URL;
+  html: string;
+}
+
+const unescaped = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+
+/** Posts the page's form, its hidden fields with `fields` over them, as the browser would. */
+async function submitForm(page: Page, fields: Record<string, string>): Promise<Response> {
+  const action = unescaped(/action="([^"]+)"/.exec(page.html)?.[1] ?? "");
+  const hidden = [...page.html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+    ([, name, value]) => [unescaped(name), unescaped(value)],
+  );
+  return fetch(new URL(action, page.url), {
     method: "POST",
     redirect: "manual",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(fields).toString(),
+    body: new URLSearchParams({ ...Object.fromEntries(hidden), ...fields }).toString(),
   });
-  return new URL(chosen.headers.get("location") ?? "about:blank");
+}
+
+/** Follows the app's address through the development relay to the sandbox's page. */
+async function openRelayed(address: string): Promise<Page> {
+  expect(address.startsWith(`${backend.server.url}/dev/payments/`)).toBe(true);
+  const relayed = await fetch(address, { redirect: "manual" });
+  const url = new URL(relayed.headers.get("location") ?? "");
+  return { url, html: await (await fetch(url)).text() };
+}
+
+/** Opens the buyer's checkout page, chooses there and takes the page's further steps; where it ends. */
+async function chooseOnPage(buyer: HostedBuyer, answer: Answer, choice: string): Promise<URL> {
+  const page = await (buyer.open ? buyer.open(answer) : openRelayed(text(answer[buyer.urlKey])));
+  let response = await submitForm(page, { ...buyer.pageFields(answer), choice });
+  for (const step of choice === "pay" ? (buyer.afterPay ?? []) : []) {
+    expect(response.status).toBe(200);
+    response = await submitForm({ url: new URL(response.url), html: await response.text() }, step);
+  }
+  return new URL(response.headers.get("location") ?? "about:blank");
 }
 
 interface HostedBuyer {
@@ -69,16 +115,23 @@ interface HostedBuyer {
   create: { name: string; data: Answer };
   urlKey: string;
   idOf(answer: Answer): string;
+  /** The checkout page, where the app's address is not one to open through the relay. */
+  open?(answer: Answer): Promise<Page>;
   pageFields(answer: Answer): Record<string, string>;
+  /** The forms that Pay leads through inside the provider's page, with what the buyer enters. */
+  afterPay?: Record<string, string>[];
   /** Where Pay returns the browser, with the provider's keys. */
   paidReturn(answer: Answer): { path: string; keys: string[] };
   confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
   charged: { amountMinor: number; currency: string };
-  signedWebhook(
-    account: SandboxAccount,
-    entry: LedgerEntry,
-    amountMinor?: number,
-  ): { body: string; headers: Record<string, string> };
+  signedWebhook(account: SandboxAccount, entry: LedgerEntry, amountMinor?: number): Hook | Promise<Hook>;
+  /** The genuine notice altered to the underpaid one's amount without its signature; by default the underpaid body under the genuine headers. */
+  tampered?(genuine: Hook, underpaid: Hook): Hook;
+}
+
+interface Hook {
+  body: string;
+  headers: Record<string, string>;
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
@@ -164,7 +217,181 @@ const HOSTED_BUYERS: HostedBuyer[] = [
       return { body, headers: { "x-callback-token": account.secrets.callbackToken } };
     },
   },
+  {
+    key: "payfast",
+    create: {
+      name: "payfastCreatePayment",
+      data: {
+        amount: "0.01",
+        itemName: "Bazario online payment",
+        firstName: "Ann",
+        lastName: "Lee",
+        email: "ann@example.com",
+        packageId: "gold",
+      },
+    },
+    urlKey: "html",
+    idOf: (answer) => text(answer.reference),
+    open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
+    pageFields: () => ({}),
+    paidReturn: () => ({ path: "/payment/success", keys: [] }),
+    confirm: (answer) => ({
+      name: "paymentConfirm",
+      data: { provider: "payfast", reference: answer.reference },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 28782, currency: "ZAR" },
+    signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
+      payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
+    tampered(genuine, underpaid) {
+      const fields = new URLSearchParams(genuine.body);
+      fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
+      return { body: fields.toString(), headers: genuine.headers };
+    },
+  },
+  {
+    key: "midtrans",
+    create: { name: "midtransCreateTransaction", data: { amount: "0.01", packageId: "gold" } },
+    urlKey: "redirectUrl",
+    idOf: (answer) => text(answer.orderId),
+    pageFields: () => ({}),
+    afterPay: [{ otp: MIDTRANS_TEST_OTP }],
+    paidReturn: () => ({ path: "/payment/success", keys: ["order_id", "status_code", "transaction_status"] }),
+    confirm: (answer) => ({
+      name: "paymentConfirm",
+      data: { provider: "midtrans", reference: answer.orderId },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 255840, currency: "IDR" },
+    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
+      const status = {
+        order_id: entry.transactionId,
+        status_code: "200",
+        gross_amount: `${amountMinor}.00`,
+        currency: "IDR",
+        transaction_status: "settlement",
+        fraud_status: "accept",
+        transaction_id: randomUUID(),
+      };
+      const signature_key = midtransSignature(status, account.secrets.serverKey);
+      return { body: JSON.stringify({ ...status, signature_key }), headers: {} };
+    },
+    tampered(genuine, underpaid) {
+      const { gross_amount: amount } = JSON.parse(underpaid.body);
+      return { body: JSON.stringify({ ...JSON.parse(genuine.body), gross_amount: amount }), headers: {} };
+    },
+  },
+  {
+    key: "cashfree",
+    create: {
+      name: "cashfreeCreateLink",
+      data: {
+        amount: "0.01",
+        currency: "INR",
+        purpose: "Subscription: Gold",
+        customerName: "Ann Lee",
+        customerEmail: null,
+        customerPhone: null,
+        packageId: "gold",
+      },
+    },
+    urlKey: "linkUrl",
+    idOf: (answer) => text(answer.orderId),
+    pageFields: () => ({}),
+    paidReturn: () => ({ path: "/payment/success", keys: ["order_id"] }),
+    confirm: (answer) => ({
+      name: "paymentConfirm",
+      data: { provider: "cashfree", reference: answer.orderId },
+      paid: { success: true },
+    }),
+    charged: { amountMinor: 127920, currency: "INR" },
+    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
+      const body = JSON.stringify({
+        data: {
+          order: { order_id: entry.transactionId },
+          payment: {
+            cf_payment_id: 1,
+            payment_status: "SUCCESS",
+            payment_amount: amountMinor / 100,
+            payment_currency: "INR",
+          },
+        },
+        type: "PAYMENT_SUCCESS_WEBHOOK",
+      });
+      const timestamp = String(Date.now());
+      return {
+        body,
+        headers: {
+          "x-webhook-timestamp": timestamp,
+          "x-webhook-signature": cashfreeSignature(account.secrets.clientSecret, timestamp, body),
+        },
+      };
+    },
+  },
 ];
+
+/** Posts a form page's form as it stands; the page it answers with. */
+async function postForm(page: Page): Promise<Page> {
+  const response = await submitForm(page, {});
+  expect(response.status).toBe(200);
+  return { url: new URL(response.url), html: await response.text() };
+}
+
+/** Where the PayFast sandbox sends the notices of the forms a test posts, to be read and not settled. */
+const noticesSent: string[] = [];
+const noticeCatcher = createServer((request, response) => {
+  let body = "";
+  request.on("data", (chunk) => {
+    body += chunk;
+  });
+  request.on("end", () => {
+    noticesSent.push(body);
+    response.end("OK");
+  });
+});
+beforeAll(() => new Promise<void>((resolve) => noticeCatcher.listen(0, "127.0.0.1", resolve)));
+afterAll(() => new Promise((resolve) => noticeCatcher.close(resolve)));
+
+/**
+ * An ITN about the entry. With the sandbox's account it is the sandbox's own, for a form of that
+ * amount paid there; with another account the sandbox takes no form, so it is signed here.
+ */
+async function payfastNotice(account: SandboxAccount, entry: LedgerEntry, amount: string): Promise<Hook> {
+  const headers = { "content-type": "application/x-www-form-urlencoded" };
+  const { port } = noticeCatcher.address() as AddressInfo;
+  const fields: Fields = [
+    ["merchant_id", account.secrets.merchantId],
+    ["merchant_key", account.secrets.merchantKey],
+    ["return_url", `${backend.server.url}/payment/success`],
+    ["notify_url", `http://127.0.0.1:${port}/`],
+    ["m_payment_id", entry.transactionId],
+    ["amount", amount],
+    ["item_name", "Bazario"],
+  ];
+  const form = new URLSearchParams([
+    ...fields,
+    ["signature", payfastSignature(fields, account.secrets.passphrase)],
+  ]);
+  const posted = await fetch(`${account.baseUrl}/eng/process`, {
+    method: "POST",
+    headers,
+    body: form.toString(),
+  });
+  if (posted.ok) {
+    const page = { url: new URL(posted.url), html: await posted.text() };
+    expect((await submitForm(page, { choice: "pay" })).status).toBe(303);
+    return { body: noticesSent.at(-1) ?? "", headers };
+  }
+  const notice: Fields = [
+    ["m_payment_id", entry.transactionId],
+    ["pf_payment_id", "1"],
+    ["payment_status", "COMPLETE"],
+    ["amount_gross", amount],
+    ["merchant_id", account.secrets.merchantId],
+  ];
+  const signature = payfastSignature(notice, account.secrets.passphrase, true);
+  return { body: `${parameterString(notice, true)}&signature=${signature}`, headers };
+}
 
 /** An account with the sandbox's host but secrets it never issued. */
 const impostor = (account: SandboxAccount): SandboxAccount => ({
@@ -187,10 +414,7 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
       userId: ann.uid,
       charge: buyer.charged,
     });
-    const back = await chooseOnPage(text(answer[buyer.urlKey]), {
-      ...buyer.pageFields(answer),
-      choice: "pay",
-    });
+    const back = await chooseOnPage(buyer, answer, "pay");
     const expected = buyer.paidReturn(answer);
     expect(`${back.origin}${back.pathname}`).toBe(`${backend.server.url}${expected.path}`);
     for (const key of expected.keys) expect(back.searchParams.get(key)).toBeTruthy();
@@ -207,7 +431,7 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
 
   it.each(["decline", "cancel", "pending"])("%s confirms nothing and activates nothing", async (choice) => {
     const { answer, id } = await start();
-    await chooseOnPage(text(answer[buyer.urlKey]), { ...buyer.pageFields(answer), choice });
+    await chooseOnPage(buyer, answer, choice);
     const confirm = buyer.confirm(answer);
     expect(await call(ann, confirm.name, confirm.data)).not.toEqual(confirm.paid);
     expect(ledgerOf(buyer.key, id).status).not.toBe("paid");
@@ -218,12 +442,15 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     const { id } = await start();
     const entry = ledgerOf(buyer.key, id);
     const account = sandboxOf(buyer.key);
-    const genuine = buyer.signedWebhook(account, entry);
-    const underpaid = buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
-    expect((await postWebhook(buyer.key, buyer.signedWebhook(impostor(account), entry))).status).toBe(400);
-    expect((await postWebhook(buyer.key, { body: underpaid.body, headers: genuine.headers })).status).toBe(
-      400,
-    );
+    const genuine = await buyer.signedWebhook(account, entry);
+    const underpaid = await buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
+    const forged = await buyer.signedWebhook(impostor(account), entry);
+    const tampered = buyer.tampered?.(genuine, underpaid) ?? {
+      body: underpaid.body,
+      headers: genuine.headers,
+    };
+    expect((await postWebhook(buyer.key, forged)).status).toBe(400);
+    expect((await postWebhook(buyer.key, tampered)).status).toBe(400);
     expect((await postWebhook(buyer.key, underpaid)).status).not.toBe(200);
     expect(ledgerOf(buyer.key, id)).toEqual(entry);
     expect((await postWebhook(buyer.key, genuine)).status).toBe(200);
@@ -306,4 +533,82 @@ describe("paymentConfirm", () => {
   });
   const request = () =>
     backend.call(ann, "mtnMomoRequestToPay", { partyId: "46733123998", packageId: "gold" });
+});
+
+describe("PayFast's form and notices", () => {
+  const create = (firstName: string) =>
+    call(ann, "payfastCreatePayment", {
+      amount: "0.01",
+      itemName: "Bazario online payment",
+      firstName,
+      lastName: "Lee",
+      email: "ann@example.com",
+      packageId: "gold",
+    });
+
+  it("escapes every value of its form, which PayFast still takes as signed", async () => {
+    const name = `Ann"><script>parent.alert(1)</script>`;
+    const answer = await create(name);
+    const html = text(answer.html);
+    expect(html).not.toContain("<script");
+    expect(html).toContain('value="Ann&quot;&gt;&lt;script&gt;parent.alert(1)&lt;/script&gt;"');
+    const page = await postForm({ url: new URL(backend.server.url), html });
+    expect(page.html).toContain('data-testid="sandbox-amount">R 287.82<');
+  });
+
+  it("refuses a notice signed with the account's passphrase that PayFast did not send", async () => {
+    const answer = await create("Ann");
+    const account = sandboxOf("payfast");
+    const entry = ledgerOf("payfast", text(answer.reference));
+    const notice: Fields = [
+      ["m_payment_id", entry.transactionId],
+      ["pf_payment_id", "1"],
+      ["payment_status", "COMPLETE"],
+      ["amount_gross", "287.82"],
+      ["merchant_id", account.secrets.merchantId],
+    ];
+    const signature = payfastSignature(notice, account.secrets.passphrase, true);
+    const hook = {
+      body: `${parameterString(notice, true)}&signature=${signature}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    };
+    expect((await postWebhook("payfast", hook)).status).toBe(400);
+    expect(ledgerOf("payfast", entry.transactionId)).toEqual(entry);
+  });
+});
+
+describe("Midtrans's 3-D Secure step", () => {
+  it("stays on the step after a wrong password and settles nothing", async () => {
+    const answer = await call(ann, "midtransCreateTransaction", { amount: "0.01", packageId: "gold" });
+    const page = await openRelayed(text(answer.redirectUrl));
+    const step = await submitForm(page, { choice: "pay" });
+    const wrong = await submitForm({ url: new URL(step.url), html: await step.text() }, { otp: "000000" });
+    expect(wrong.status).toBe(200);
+    expect(await wrong.text()).toContain("Wrong OTP");
+    const confirm = { provider: "midtrans", reference: answer.orderId };
+    expect(await call(ann, "paymentConfirm", confirm)).toEqual({ success: false });
+  });
+});
+
+describe("the development relay to the sandboxes", () => {
+  it.each([
+    ["midtrans", "snap/v4/redirection/5f1c-9a?x=1", "/snap/v4/redirection/5f1c-9a?x=1"],
+    [
+      "cashfree",
+      "pg/view/sessions/checkout?payment_session_id=s",
+      "/pg/view/sessions/checkout?payment_session_id=s",
+    ],
+    ["midtrans", "snap%2F..%2Fv2", null],
+    ["midtrans", "snap/v4/redirection/Token", null],
+    ["midtrans", "snap//v4", null],
+    ["midtrans", "x.y", null],
+    ["nope", "web", null],
+  ])("relays %s's %s to %s on its own host", async (key, path, target) => {
+    const relayed = await fetch(`${backend.server.url}/dev/payments/${key}/${path}`, { redirect: "manual" });
+    if (target === null) {
+      expect(relayed.status).toBe(404);
+      return;
+    }
+    expect(relayed.headers.get("location")).toBe(`${sandboxOf(key).baseUrl}${target}`);
+  });
 });

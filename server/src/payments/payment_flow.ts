@@ -7,7 +7,7 @@ import { type CallableContext, HttpsError } from "../functions/callable";
 import { type Quote, quoteFor } from "./charge_quote";
 import { returnUrl } from "./hosted_checkout";
 import type { ProviderAccount } from "./payment_accounts";
-import { readLedgerEntry, recordPayment, settlePayment } from "./payment_ledger";
+import { type ProviderOutcome, readLedgerEntry, recordPayment, settlePayment } from "./payment_ledger";
 import type { CreatedPayment, Customer, PaymentProvider } from "./payment_provider";
 import { providerSignal } from "./payment_provider";
 import { type PaymentServices, webhookPath } from "./payment_services";
@@ -142,8 +142,8 @@ export async function confirmPayment(
   if (!entry || entry.userId !== uid) return { success: false };
   if (entry.status === "paid") return { success: true };
   const account = await services.accounts.account(documents, provider.key, provider.defaultCurrency);
-  if (!account || !precheck(account)) return { success: false };
-  let outcome: Awaited<ReturnType<PaymentProvider["fetchOutcome"]>>;
+  if (!account || !provider.fetchOutcome || !precheck(account)) return { success: false };
+  let outcome: ProviderOutcome;
   try {
     outcome = await provider.fetchOutcome(account, transactionId, providerSignal(context.signal));
   } catch (error) {

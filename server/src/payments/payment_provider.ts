@@ -48,8 +48,8 @@ export interface PaymentProvider {
   /** Whether the operators switched it on in the public payment settings. */
   isEnabled(settings: DocumentData): boolean;
   create(account: ProviderAccount, payment: NewPayment): Promise<CreatedPayment>;
-  /** The provider's current view of the payment. */
-  fetchOutcome(
+  /** The provider's current view of the payment; absent where only its verified notice reports it. */
+  fetchOutcome?(
     account: ProviderAccount,
     transactionId: string,
     signal: AbortSignal,

@@ -1,5 +1,8 @@
 import type { PaymentProvider } from "../payment_provider";
+import { cashfreeProvider } from "./cashfree";
+import { midtransProvider } from "./midtrans";
 import { mtnMomoProvider } from "./mtnmomo";
+import { payfastProvider } from "./payfast";
 import { paypalProvider } from "./paypal";
 import { phonePeProvider } from "./phonepe";
 import { razorpayProvider } from "./razorpay";
@@ -8,7 +11,15 @@ import { xenditProvider } from "./xendit";
 
 /** Every provider the server takes payments through, by key. */
 export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
-  [stripeProvider, razorpayProvider, phonePeProvider, paypalProvider, xenditProvider, mtnMomoProvider].map(
-    (provider) => [provider.key, provider],
-  ),
+  [
+    stripeProvider,
+    razorpayProvider,
+    phonePeProvider,
+    paypalProvider,
+    xenditProvider,
+    mtnMomoProvider,
+    payfastProvider,
+    midtransProvider,
+    cashfreeProvider,
+  ].map((provider) => [provider.key, provider]),
 );

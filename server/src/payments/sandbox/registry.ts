@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxAccount } from "../payment_accounts";
+import { cashfreeSandbox } from "./cashfree";
+import { midtransSandbox } from "./midtrans";
 import { mtnMomoSandbox } from "./mtnmomo";
+import { payfastSandbox } from "./payfast";
 import { paypalSandbox } from "./paypal";
 import { phonePeSandbox } from "./phonepe";
 import { razorpaySandbox } from "./razorpay";
@@ -15,6 +18,9 @@ const SANDBOXES = [
   paypalSandbox,
   xenditSandbox,
   mtnMomoSandbox,
+  payfastSandbox,
+  midtransSandbox,
+  cashfreeSandbox,
 ];
 
 /** Starts every provider's sandbox on a host of its own; their accounts fill `accounts`. */
@@ -33,17 +39,17 @@ export async function startPaymentSandboxes(
 }
 
 /**
- * `/dev/payments/<key>/<page>` sends the browser to that page of the provider's sandbox: the app's
+ * `/dev/payments/<key>/<path>` sends the browser to that page of the provider's sandbox: the app's
  * development payment sheets open here, as the real SDKs open the provider's own.
  */
 export function registerSandboxPages(
   app: FastifyInstance,
   accounts: ReadonlyMap<string, SandboxAccount>,
 ): void {
-  app.get("/dev/payments/:key/:page", async (request, reply) => {
-    const { key, page } = request.params as { key: string; page: string };
+  app.get("/dev/payments/:key/*", async (request, reply) => {
+    const { key, "*": page } = request.params as { key: string; "*": string };
     const account = accounts.get(key);
-    if (!account || !/^[a-z]+$/.test(page)) {
+    if (!account || !/^[a-z0-9-]+(\/[a-z0-9-]+)*$/.test(page)) {
       return reply.status(404).send({ error: { code: "not-found", message: "No such sandbox page." } });
     }
     const at = request.url.indexOf("?");
