@@ -73,13 +73,17 @@ function attempt<T>(documents: AdminDocuments, body: (transaction: AdminTransact
   return {
     result: body(transaction),
     /** Commits the writes; false, with nothing written, when a read has changed since. */
-    commit: () =>
-      documents.transaction((unit) => {
-        const stale = documents.lastCommit() !== startedAt && reads.some((read) => !read.unchanged(unit));
-        if (stale) return false;
+    commit(): boolean {
+      const stale = (reader: AdminReader) =>
+        documents.lastCommit() !== startedAt && reads.some((read) => !read.unchanged(reader));
+      // A transaction that only read needs no commit, only reads that still hold.
+      if (writes.length === 0) return !stale(documents);
+      return documents.transaction((unit) => {
+        if (stale(unit)) return false;
         for (const write of writes) write(unit);
         return true;
-      }),
+      });
+    },
   };
 }
 

@@ -30,8 +30,11 @@ const PENDING_DELETIONS = "account_deletions";
 /** The folders of stored files, each followed by the user's uid. */
 const FILE_FOLDERS = ["profileImage", "seller_verifications", "advertisements"];
 
-/** The documents one step reads and deletes; a review's step also recounts its seller's totals. */
-const CHUNK = 100;
+/** The documents one step deletes: few, so that the embedded store's commits stay short. */
+const STEP_WRITES = 40;
+const CHUNK = STEP_WRITES;
+const PARENTS_PER_STEP = 10;
+/** A review's step also recounts its seller's totals. */
 const REVIEW_CHUNK = 20;
 
 export interface DeletedUserData {
@@ -53,7 +56,10 @@ function deleteChunk(collection: string, query: AdminQuery, deleted: Set<string>
   };
 }
 
-/** A step that deletes a chunk of the next parent's children, or the parent once it has none. */
+/**
+ * A step that deletes the next parents with their children, up to a commit's worth of documents: a
+ * parent goes in the step that deletes the last of its children.
+ */
 function deleteParentsWithChildren(
   collection: string,
   query: AdminQuery,
@@ -61,15 +67,20 @@ function deleteParentsWithChildren(
   counted: Set<string>,
 ): Step {
   return async (transaction) => {
-    const [parent] = await transaction.query(collection, { ...query, limit: 1 });
-    if (!parent) return false;
-    const children = await transaction.query(`${parent.path}/${child}`, { limit: CHUNK });
-    for (const document of children) transaction.delete(document.path);
-    if (children.length === 0) {
-      transaction.delete(parent.path);
-      counted.add(parent.path);
+    const parents = await transaction.query(collection, { ...query, limit: PARENTS_PER_STEP });
+    const children: string[] = [];
+    const emptied: string[] = [];
+    for (const parent of parents) {
+      const room = STEP_WRITES - children.length - emptied.length - 1;
+      if (room <= 0) break;
+      const own = await transaction.query(`${parent.path}/${child}`, { limit: room });
+      children.push(...own.map((document) => document.path));
+      if (own.length === room) break;
+      emptied.push(parent.path);
     }
-    return true;
+    for (const path of [...children, ...emptied]) transaction.delete(path);
+    for (const path of emptied) counted.add(path);
+    return parents.length > 0;
   };
 }
 

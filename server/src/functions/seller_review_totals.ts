@@ -38,9 +38,13 @@ export async function sellerTotals(
   return { totals, seller: await reader.get(userPath(sellerId)) };
 }
 
-/** Stores the totals on the seller's users document and public profile; a seller without one gets none. */
+/**
+ * Stores the totals on the seller's users document and public profile; a seller without one gets
+ * none, and one that holds them already is left as it is.
+ */
 export function writeSellerTotals(transaction: AdminTransaction, { totals, seller }: SellerTotals): void {
-  if (seller) updateUserFields(transaction, seller, totals);
+  const held = seller?.data.reviewCount === totals.reviewCount && seller?.data.reviewSum === totals.reviewSum;
+  if (seller && !held) updateUserFields(transaction, seller, totals);
 }
 
 /** Recounts the seller's totals and stores them in one commit; answers the totals. */
