@@ -79,6 +79,19 @@ describe("the embedded host's transactions", () => {
     expect(runs).toBe(1);
   });
 
+  it("that only read commit nothing, and run again when what they read changed", async () => {
+    store.set("counters/c", { n: 1 });
+    const before = store.lastCommit();
+    let runs = 0;
+    const seen = await documents.transaction(async (transaction) => {
+      runs++;
+      const n = (await transaction.get("counters/c"))?.data.n;
+      if (runs === 1) store.set("counters/c", { n: 2 });
+      return n;
+    });
+    expect([seen, runs, store.lastCommit()]).toEqual([2, 2, before + 1]);
+  });
+
   it("give up, having written nothing, when what they read keeps changing", async () => {
     let runs = 0;
     const attempt = documents.transaction(async (transaction) => {

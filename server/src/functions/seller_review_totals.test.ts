@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../auth/test_server";
+import { recomputeSellerReviewTotals } from "./seller_review_totals";
 
 let backend: TestServer;
 const documents = () => backend.server.documents;
@@ -30,6 +31,16 @@ describe("the sellers' review totals", () => {
     documents().delete("review/a1_cat");
     await backend.server.triggers.settled();
     expect(totals("ann")).toEqual({ reviewCount: "0", reviewSum: "0.0" });
+  });
+
+  it("leave a seller whose totals hold already as they are", async () => {
+    documents().set("review/a4_cat", { sellerId: "bob", reviewerId: "cat", rating: 2 });
+    await backend.server.triggers.settled();
+    const written: string[] = [];
+    const stop = documents().onChanges((changes) => written.push(...changes.map((change) => change.path)));
+    await recomputeSellerReviewTotals(backend.server.services.documents, "bob");
+    stop();
+    expect(written).toEqual([]);
   });
 
   it("give a seller without a users document none", async () => {
