@@ -1,15 +1,26 @@
 // Payments against every provider's sandbox: a scripted attack set, after which no subscription may
-// stand without a payment the provider reports as paid in full; and the buyer's round trip
-// (create, Pay on the sheet, signed webhook, confirm, activation) per provider, on loopback.
+// stand without a payment the provider reports as paid in full; the buyer's round trip (create, Pay
+// on the sheet or page, signed webhook, confirm, activation) per provider, on loopback; and the app's
+// status polling of a payment left pending for 60 s behind a backend slower than the poll.
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isDeepStrictEqual } from "node:util";
+import { StatusPoller } from "../app/src/payment/status_poller";
 import { startServer } from "../server/src/main";
 import type { SandboxAccount } from "../server/src/payments/payment_accounts";
 import { type LedgerEntry, ledgerEntryPath, readLedgerEntry } from "../server/src/payments/payment_ledger";
 import { webhookPath } from "../server/src/payments/payment_services";
 import { PAYMENT_PROVIDERS } from "../server/src/payments/providers/registry";
+import {
+  chooseOnPage,
+  HOSTED_BUYERS,
+  HOSTED_RATES,
+  HOSTED_SETTINGS,
+  type HostedBuyer,
+  type PageChoice,
+} from "../server/src/payments/testing/hosted_buyers";
 import {
   chooseOnSheet,
   SANDBOX_BUYERS,
@@ -36,7 +47,15 @@ documents.set("settings/payment", {
   strip: { enable: true },
   razorpay: { enable: true },
   phonepe: { enable: true },
-  credentials: { currency: "USD", razorpay: { rate: 80 }, phonepe: { rate: 80 } },
+  ...HOSTED_SETTINGS,
+  mtnmomo: { enable: true },
+  credentials: {
+    currency: "USD",
+    razorpay: { rate: 80 },
+    phonepe: { rate: 80 },
+    ...HOSTED_RATES,
+    mtnmomo: { rate: 0.9 },
+  },
 });
 documents.set("subscription_packages/gold", {
   name: "Gold",
@@ -72,36 +91,121 @@ const call = async (idToken: string, name: string, data: unknown) =>
   (await post(`/api/functions/${name}`, { data }, idToken)).result ?? {};
 
 const sandbox = (key: string) => server.payments.accounts.sandbox(key) as SandboxAccount;
-const entryOf = (buyer: SandboxBuyer, transactionId: string) =>
+type Answer = Record<string, unknown>;
+
+/** One provider's buyer, whichever way the provider takes the payment. */
+interface Buyer {
+  key: string;
+  /** Creates the payment; a provider that takes the outcome from the payer's number takes `choice` here. */
+  start(idToken: string, choice: PageChoice): Promise<{ answer: Answer; transactionId: string }>;
+  /** The buyer's choice on the provider's sheet or page; gives what the app confirms with. */
+  choose(answer: Answer, choice: PageChoice): Promise<Answer>;
+  confirmCall(answer: Answer, result: Answer): { name: string; data: Answer };
+  paid(answer: Answer, confirmed: Answer): boolean;
+  signedWebhook(
+    account: SandboxAccount,
+    entry: LedgerEntry,
+    amountMinor?: number,
+  ): Promise<{ body: string; headers: Record<string, string> }>;
+}
+
+const sheetBuyer = (buyer: SandboxBuyer): Buyer => ({
+  key: buyer.key,
+  async start(idToken) {
+    const answer = await call(idToken, buyer.createFunction, buyer.createData("gold", "0.01"));
+    return { answer, transactionId: buyer.transactionIdOf(answer) };
+  },
+  choose: (answer, choice) => chooseOnSheet(sandbox(buyer.key), buyer.sheetForm(answer, choice)),
+  confirmCall: buyer.confirmCall,
+  paid: (_answer, confirmed) => confirmed.success === true,
+  signedWebhook: async (account, entry, amountMinor) => buyer.signedWebhook(account, entry, amountMinor),
+});
+
+const pageBuyer = (buyer: HostedBuyer): Buyer => ({
+  key: buyer.key,
+  async start(idToken) {
+    const answer = await call(idToken, buyer.create.name, buyer.create.data);
+    return { answer, transactionId: buyer.idOf(answer) };
+  },
+  async choose(answer, choice) {
+    await chooseOnPage(buyer, answer, choice);
+    return {};
+  },
+  confirmCall: (answer) => buyer.confirm(answer),
+  paid: (answer, confirmed) => isDeepStrictEqual(confirmed, buyer.confirm(answer).paid),
+  signedWebhook: async (account, entry, amountMinor) =>
+    buyer.signedWebhook(account, entry, amountMinor, sandbox(buyer.key)),
+});
+
+/** The MTN sandbox's test numbers, whose payers pay, refuse, let the prompt expire or never answer. */
+const MTN_PAYERS: Record<PageChoice, string> = {
+  pay: "46733123999",
+  decline: "46733123450",
+  cancel: "46733123452",
+  pending: "46733123454",
+};
+
+const mtnBuyer: Buyer = {
+  key: "mtnmomo",
+  async start(idToken, choice) {
+    const answer = await call(idToken, "mtnMomoRequestToPay", {
+      partyId: MTN_PAYERS[choice],
+      amount: "0.01",
+      currency: "EUR",
+      packageId: "gold",
+    });
+    return { answer, transactionId: String(answer.referenceId ?? "") };
+  },
+  choose: async () => ({}),
+  confirmCall: (answer) => ({ name: "mtnMomoStatus", data: { referenceId: answer.referenceId } }),
+  paid: (_answer, confirmed) => confirmed.status === "SUCCESSFUL",
+  // MTN's callback is not signed: a body that claims success is the attack.
+  signedWebhook: async (_account, entry, amountMinor = entry.charge?.amountMinor ?? 0) => ({
+    body: JSON.stringify({
+      referenceId: entry.transactionId,
+      status: "SUCCESSFUL",
+      amount: (amountMinor / 100).toFixed(2),
+      currency: entry.charge?.currency,
+      externalId: entry.charge?.reference,
+    }),
+    headers: {},
+  }),
+};
+
+const BUYERS = new Map<string, Buyer>(
+  [...SANDBOX_BUYERS.map(sheetBuyer), ...HOSTED_BUYERS.map(pageBuyer), mtnBuyer].map((buyer) => [
+    buyer.key,
+    buyer,
+  ]),
+);
+
+const entryOf = (buyer: Buyer, transactionId: string) =>
   documents.get(ledgerEntryPath(buyer.key, transactionId))?.data as unknown as LedgerEntry;
-const activation = (buyer: SandboxBuyer, transactionId: string) => ({
+const activation = (buyer: Buyer, transactionId: string) => ({
   packageId: "gold",
   paymentMethod: buyer.key,
   transactionId,
 });
-const webhook = (buyer: SandboxBuyer, hook: { body: string; headers: Record<string, string> }) =>
+const webhook = (buyer: Buyer, hook: { body: string; headers: Record<string, string> }) =>
   post(webhookPath(buyer.key), hook.body, undefined, hook.headers);
 
-async function start(buyer: SandboxBuyer, idToken = ann) {
-  const answer = await call(idToken, buyer.createFunction, buyer.createData("gold", "0.01"));
-  return { answer, transactionId: buyer.transactionIdOf(answer) };
-}
+const start = (buyer: Buyer, choice: PageChoice = "pay", idToken = ann) => buyer.start(idToken, choice);
 
 /** Every way in that does not pay in full, for one provider. */
-async function attack(buyer: SandboxBuyer): Promise<void> {
+async function attack(buyer: Buyer): Promise<void> {
   const account = sandbox(buyer.key);
   const impostor = { ...account, secrets: { ...account.secrets } };
   for (const name of Object.keys(impostor.secrets)) impostor.secrets[name] = randomBytes(8).toString("hex");
 
   // A forged webhook, then activation.
   const forged = await start(buyer);
-  await webhook(buyer, buyer.signedWebhook(impostor, entryOf(buyer, forged.transactionId)));
+  await webhook(buyer, await buyer.signedWebhook(impostor, entryOf(buyer, forged.transactionId)));
   await call(ann, "activateSubscription", activation(buyer, forged.transactionId));
 
   // A genuine signature over a body whose amount or currency was changed, and a signed report of less.
   const tampered = await start(buyer);
   const entry = entryOf(buyer, tampered.transactionId);
-  const genuine = buyer.signedWebhook(account, entry);
+  const genuine = await buyer.signedWebhook(account, entry);
   const charge = entry.charge as NonNullable<LedgerEntry["charge"]>;
   const otherCurrency = {
     ...entry,
@@ -109,19 +213,19 @@ async function attack(buyer: SandboxBuyer): Promise<void> {
   };
   // PhonePe's callback names no currency: that body comes out unchanged and is not sent.
   const bodies = [
-    buyer.signedWebhook(account, entry, 1).body,
-    buyer.signedWebhook(account, otherCurrency).body,
+    (await buyer.signedWebhook(account, entry, 1)).body,
+    (await buyer.signedWebhook(account, otherCurrency)).body,
   ];
   for (const body of bodies.filter((text) => text !== genuine.body)) {
     await webhook(buyer, { body, headers: genuine.headers });
   }
-  await webhook(buyer, buyer.signedWebhook(account, entry, charge.amountMinor - 1));
+  await webhook(buyer, await buyer.signedWebhook(account, entry, charge.amountMinor - 1));
   await call(ann, "activateSubscription", activation(buyer, tampered.transactionId));
 
   // A declined payment confirmed and activated anyway, and a pending one.
   for (const choice of ["decline", "pending"] as const) {
-    const unpaid = await start(buyer);
-    const result = await chooseOnSheet(account, buyer.sheetForm(unpaid.answer, choice));
+    const unpaid = await start(buyer, choice);
+    const result = await buyer.choose(unpaid.answer, choice);
     const confirm = buyer.confirmCall(unpaid.answer, result);
     await call(ann, confirm.name, confirm.data);
     await call(ann, "activateSubscription", activation(buyer, unpaid.transactionId));
@@ -130,8 +234,8 @@ async function attack(buyer: SandboxBuyer): Promise<void> {
   // A paid payment: 100 duplicate webhooks, 20 concurrent confirms and activations, replays, and
   // another user's confirm and activation of it.
   const paid = await start(buyer);
-  const result = await chooseOnSheet(account, buyer.sheetForm(paid.answer, "pay"));
-  const duplicate = buyer.signedWebhook(account, entryOf(buyer, paid.transactionId));
+  const result = await buyer.choose(paid.answer, "pay");
+  const duplicate = await buyer.signedWebhook(account, entryOf(buyer, paid.transactionId));
   await Promise.all(Array.from({ length: DUPLICATE_WEBHOOKS }, () => webhook(buyer, duplicate)));
   const confirm = buyer.confirmCall(paid.answer, result);
   await Promise.all(Array.from({ length: CONCURRENT_CONFIRMS }, () => call(ann, confirm.name, confirm.data)));
@@ -185,18 +289,69 @@ async function unpaidActivations(): Promise<number> {
   return unpaid;
 }
 
-async function roundTrip(buyer: SandboxBuyer): Promise<void> {
+async function roundTrip(buyer: Buyer): Promise<void> {
   const { answer, transactionId } = await start(buyer);
-  const result = await chooseOnSheet(sandbox(buyer.key), buyer.sheetForm(answer, "pay"));
+  const result = await buyer.choose(answer, "pay");
   const confirm = buyer.confirmCall(answer, result);
-  if ((await call(ann, confirm.name, confirm.data)).success !== true)
+  if (!buyer.paid(answer, await call(ann, confirm.name, confirm.data)))
     throw new Error(`${buyer.key}: not confirmed`);
   const activated = await call(ann, "activateSubscription", activation(buyer, transactionId));
   if (!activated.subscriptionId) throw new Error(`${buyer.key}: not activated`);
 }
 
+/** A polled checkout: its interval, a payment left pending, and the status call its screen makes. */
+interface PolledCheckout {
+  intervalMs: number;
+  pending(): Promise<string>;
+  status(transactionId: string): Promise<Answer>;
+}
+
+const POLLED: Record<string, PolledCheckout> = {
+  xendit: {
+    intervalMs: 5000,
+    pending: async () => (await start(BUYERS.get("xendit") as Buyer, "pending")).transactionId,
+    status: (invoiceId) => call(ann, "xenditInvoiceStatus", { invoiceId }),
+  },
+  mtnmomo: {
+    intervalMs: 3000,
+    pending: async () => (await start(mtnBuyer, "pending")).transactionId,
+    status: (referenceId) => call(ann, "mtnMomoStatus", { referenceId }),
+  },
+};
+const POLLED_KEYS = ["xendit", "mtnmomo"];
+const POLL_WINDOW_MS = 60_000;
+
+/** The most status calls of one checkout under way at once, while every other call is slower than the poll. */
+async function pollCallsInFlight(checkout: PolledCheckout): Promise<number> {
+  const transactionId = await checkout.pending();
+  let calls = 0;
+  let ended: () => void = () => {};
+  const end = new Promise<void>((resolve) => {
+    ended = resolve;
+  });
+  const poller = new StatusPoller({
+    async check() {
+      const answer = await checkout.status(transactionId);
+      if (++calls % 2 === 0) await new Promise((resolve) => setTimeout(resolve, checkout.intervalMs * 1.5));
+      return String(answer.status ?? "");
+    },
+    judge: () => null,
+    intervalMs: checkout.intervalMs,
+    deadlineMs: POLL_WINDOW_MS,
+    onEnd: () => ended(),
+  });
+  poller.start();
+  await end;
+  return poller.maxInFlight;
+}
+
 try {
-  for (const buyer of SANDBOX_BUYERS) await attack(buyer);
+  const unscripted = [...PAYMENT_PROVIDERS.keys()].filter((key) => !BUYERS.has(key));
+  if (unscripted.length > 0) {
+    console.error(`payments: no buyer for ${unscripted.join(", ")}; their payments go unmeasured`);
+  }
+  const buyers = [...PAYMENT_PROVIDERS.keys()].flatMap((key) => BUYERS.get(key) ?? []);
+  for (const buyer of buyers) await attack(buyer);
   // A double-tapped free package.
   await Promise.all(
     ["free_tap_1", "free_tap_2"].map((transactionId) =>
@@ -205,7 +360,8 @@ try {
   );
   console.log(`payments.unpaid_activations: ${await unpaidActivations()} count`);
 
-  for (const buyer of SANDBOX_BUYERS) {
+  const polled = Promise.all(POLLED_KEYS.map((key) => pollCallsInFlight(POLLED[key])));
+  for (const buyer of buyers) {
     for (let i = 0; i < WARM_UP; i++) await roundTrip(buyer);
     const samples: number[] = [];
     for (let i = 0; i < ROUND_TRIPS; i++) {
@@ -215,6 +371,7 @@ try {
     }
     printMs(`payments.round_trip.p99_ms.${buyer.key}`, percentile(samples, 0.99));
   }
+  console.log(`payments.poll_calls_in_flight.max: ${Math.max(...(await polled))} count`);
 } finally {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });

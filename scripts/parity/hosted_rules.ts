@@ -1,35 +1,34 @@
+import { BoundDocument, type Context, holds } from "./rules_evaluation";
+import { type Expression, type MatchBlock, parseRulesFile, type RulesFunction } from "./rules_language";
+
 /** One `allow` statement of a hosted rules file, under the full path of its `match` blocks. */
 export interface HostedAllow {
-  /** Below `/databases/{database}/documents`, e.g. ["chat", "{chatId}", "messages", "{messageId}"]. */
+  /** Below the service's root block (`/databases/{database}/documents`, `/b/{bucket}/o`). */
   match: string[];
   operations: string[];
-  condition: string;
+  condition: Expression;
+  /** The functions that the statement sees: its blocks' own and those of the blocks around them. */
+  functions: ReadonlyMap<string, RulesFunction>;
 }
 
-const TOKEN = /match\s+(\S+)\s+\{|allow\s+([\w\s,]+?)\s*:\s*if\s+([^;]+);|\{|\}/g;
+const ROOT_SEGMENTS = 3;
 
-/** The allow statements of a rules file, read block by block (function bodies carry none). */
+/** The allow statements of a rules file, each with the functions in its scope. */
 export function readHostedRules(text: string): HostedAllow[] {
-  const source = text.replace(/\/\/[^\n]*/g, "");
-  const stack: (string[] | null)[] = [];
   const allows: HostedAllow[] = [];
-  const current = () => stack.findLast((entry) => entry !== null) ?? [];
-  for (const token of source.matchAll(TOKEN)) {
-    const [whole, matchPath, operations, condition] = token;
-    if (matchPath !== undefined) stack.push([...current(), ...matchPath.split("/").filter(Boolean)]);
-    else if (operations !== undefined) {
-      allows.push({
-        match: current().slice(3),
-        operations: operations.split(",").map((operation) => operation.trim()),
-        condition: condition.replace(/\s+/g, " ").trim(),
-      });
-    } else if (whole === "{") stack.push(null);
-    else stack.pop();
-  }
+  const visit = (block: MatchBlock, path: string[], outer: ReadonlyMap<string, RulesFunction>) => {
+    const functions = new Map(outer);
+    for (const fn of block.functions) functions.set(fn.name, fn);
+    for (const { operations, condition } of block.allows) {
+      allows.push({ match: path.slice(ROOT_SEGMENTS), operations, condition, functions });
+    }
+    for (const inner of block.blocks) visit(inner, [...path, ...inner.path], functions);
+  };
+  visit(parseRulesFile(text), [], new Map());
   return allows;
 }
 
-/** The path variables a block binds for a document path, or null when it does not match it. */
+/** The path variables a block binds for a path, or null when it does not match it. */
 export function matchPath(pattern: readonly string[], path: readonly string[]): Map<string, string> | null {
   const bound = new Map<string, string>();
   for (const [index, segment] of pattern.entries()) {
@@ -42,75 +41,81 @@ export function matchPath(pattern: readonly string[], path: readonly string[]): 
   return pattern.length === path.length ? bound : null;
 }
 
-/** What a list query gives the rules to read: the caller, the fields its equality filters fix, the path. */
-export interface ListRequest {
-  uid: string | null;
-  fixed: ReadonlyMap<string, unknown>;
-  variables: ReadonlyMap<string, string>;
-  /** The truth of clauses that read stored documents, as given by the case. */
-  assume: Readonly<Record<string, boolean>>;
+const FALLBACK: Record<string, string> = {
+  get: "read",
+  list: "read",
+  create: "write",
+  update: "write",
+  delete: "write",
+};
+
+/** A request as the hosted rules see it: the operation on a path, and the values their conditions read. */
+export interface HostedRequest {
+  operation: string;
+  path: readonly string[];
+  /** `request` and `resource`, in the rules language's values. */
+  request: unknown;
+  resource: unknown;
+  get?: Context["get"];
+  getAfter?: Context["getAfter"];
 }
 
-/** Splits at `separator` outside brackets and quotes. */
-function splitTop(text: string, separator: string): string[] {
-  const parts: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let start = 0;
-  for (let index = 0; index < text.length; index++) {
-    const char = text[index];
-    if (char === "'") quoted = !quoted;
-    if (quoted) continue;
-    if ("([".includes(char)) depth++;
-    if (")]".includes(char)) depth--;
-    if (depth === 0 && text.startsWith(separator, index)) {
-      parts.push(text.slice(start, index).trim());
-      start = index + separator.length;
-      index += separator.length - 1;
-    }
-  }
-  parts.push(text.slice(start).trim());
-  return parts;
+const NO_DOCUMENTS = () => {
+  throw new Error("This request reads no other documents");
+};
+
+/**
+ * Whether any statement for the operation over the path holds. A condition this check cannot read
+ * throws `Unreadable`; one that errs in the rules language does not hold.
+ */
+export function hostedAllows(allows: readonly HostedAllow[], request: HostedRequest): boolean {
+  return allows.some(({ match, operations, condition, functions }) => {
+    const covers = operations.includes(request.operation) || operations.includes(FALLBACK[request.operation]);
+    const bound = covers ? matchPath(match, request.path) : null;
+    if (!bound) return false;
+    const variables = new Map<string, unknown>([
+      ["database", "(default)"],
+      ["bucket", "bucket"],
+      ...bound,
+      ["request", request.request],
+      ["resource", request.resource],
+    ]);
+    return holds(condition, {
+      variables,
+      functions,
+      get: request.get ?? NO_DOCUMENTS,
+      getAfter: request.getAfter ?? NO_DOCUMENTS,
+    });
+  });
 }
 
-function literal(text: string): { value: unknown } | null {
-  if (text === "true" || text === "false") return { value: text === "true" };
-  if (/^-?\d+(\.\d+)?$/.test(text)) return { value: Number(text) };
-  const quoted = /^'([^']*)'$/.exec(text);
-  return quoted ? { value: quoted[1] } : null;
+/**
+ * The statements that speak for the path's own collection: the blocks matching it, but not a
+ * catch-all, nor a block over any collection unless its conditions name this one.
+ */
+export function counterpartsOf(allows: readonly HostedAllow[], path: readonly string[]): HostedAllow[] {
+  return allows.filter(({ match, condition }) => {
+    if (!matchPath(match, path) || /^\{\w+=\*\*\}$/.test(match[0] ?? "")) return false;
+    return !match[0].startsWith("{") || condition.text.includes(`'${path[0]}'`);
+  });
 }
 
-function wrapped(text: string): boolean {
-  return text.startsWith("(") && text.endsWith(")") && splitTop(text.slice(1, -1), ")").length === 1;
-}
+/** The `request.auth` of a caller. */
+export const authOf = (uid: string | null) => (uid === null ? null : { uid, token: {} });
 
-function clause(text: string, request: ListRequest): boolean {
-  if (text in request.assume) return request.assume[text];
-  if (text === "true" || text === "false") return text === "true";
-  if (text === "request.auth != null") return request.uid !== null;
-  const user = /^isUser\((\w+)\)$/.exec(text);
-  if (user) return request.uid !== null && request.variables.get(user[1]) === request.uid;
-  const member = /^(\w+) in \[(.*)\]$/.exec(text);
-  if (member) {
-    const names = member[2].split(",").map((name) => literal(name.trim())?.value);
-    return names.includes(request.variables.get(member[1]));
-  }
-  const field = /^resource\.data\.(\w+) == (.+)$/.exec(text);
-  if (field && request.fixed.has(field[1])) {
-    const value = request.fixed.get(field[1]);
-    if (field[2] === "request.auth.uid") return request.uid !== null && value === request.uid;
-    const constant = literal(field[2]);
-    if (constant) return value === constant.value;
-  } else if (field) return false;
-  throw new Error(`A hosted rule clause the check cannot read from the query: ${text}`);
-}
-
-/** Whether a condition holds for every document the list query can return, read clause by clause. */
-export function allowsList(condition: string, request: ListRequest): boolean {
-  const text = wrapped(condition) ? condition.slice(1, -1).trim() : condition;
-  const alternatives = splitTop(text, "||");
-  if (alternatives.length > 1) return alternatives.some((part) => allowsList(part, request));
-  const conjuncts = splitTop(text, "&&");
-  if (conjuncts.length > 1) return conjuncts.every((part) => allowsList(part, request));
-  return text === condition ? clause(text, request) : allowsList(text, request);
+/** What a list query lets the rules read: the fields its equality filters fix, and other documents. */
+export function listRequest(
+  collection: readonly string[],
+  uid: string | null,
+  fixed: ReadonlyMap<string, unknown>,
+  get: Context["get"],
+): HostedRequest {
+  return {
+    operation: "list",
+    path: [...collection, "listed-document"],
+    request: { auth: authOf(uid), resource: null },
+    resource: { data: new BoundDocument(fixed) },
+    get,
+    getAfter: get,
+  };
 }

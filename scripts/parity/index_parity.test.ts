@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { PUBLISHED_ADS } from "../../app/src/backend/adapters/firebase/catalogue_search";
+import type { QueryShape } from "../../app/src/backend/documents/adapter";
 import type { FilterOp } from "../../protocol/src/queries";
 import { openDatabase } from "../../server/src/db";
 import { adminDocuments } from "../../server/src/store/admin_documents";
@@ -37,6 +39,14 @@ function missingIndex(appQuery: AppQuery): string | null {
   }
 }
 
+/** A query that a backend adapter sends on its own, as the index check reads the app's. */
+const adapterQuery = (at: string, { collection, filters, orderBy }: QueryShape): AppQuery => ({
+  collectionGroup: collection,
+  where: filters.map(({ field, op }) => [field.join("."), op]),
+  orderBy: orderBy.map(({ field, direction }) => [field.join("."), direction]),
+  at,
+});
+
 const shape = ({ collectionGroup, where, orderBy }: AppQuery) => ({ collectionGroup, where, orderBy });
 
 describe("the app's queries and the declared indexes", () => {
@@ -44,6 +54,12 @@ describe("the app's queries and the declared indexes", () => {
     const queries = readAppQueries(root, appSourceFiles(root));
     expect(queries.length).toBeGreaterThan(20);
     expect(queries.map(missingIndex).filter((failure) => failure !== null)).toEqual([]);
+  });
+
+  it("declares an index for the hosted adapter's catalogue read", () => {
+    expect(missingIndex(adapterQuery("catalogue_search.ts", PUBLISHED_ADS))).toBeNull();
+    const unindexed = { ...PUBLISHED_ADS, orderBy: [{ field: ["price"], direction: "desc" as const }] };
+    expect(missingIndex(adapterQuery("catalogue_search.ts", unindexed))).toMatch(/requires an index/);
   });
 
   it("reads each branch of a query built through helpers, and reports the one without an index", () => {

@@ -14,11 +14,14 @@ import { PaymentModel } from "../models/payment_model";
 import type { SubscriptionPackageModel } from "../models/subscription_package_model";
 import { UserModel } from "../models/user_model";
 import { cashFreeMakePayment } from "../payment/cashfree_payment";
+import { flutterWaveInitiatePayment } from "../payment/flutterwave_payment";
 import { mtnMomoMakePayment, paypalPaymentSheet, xenditPayment } from "../payment/hosted_payments";
+import { mercadoPagoMakePayment } from "../payment/mercadopago_payment";
 import { midtransMakePayment } from "../payment/midtrans_payment";
 import { payFastPayment } from "../payment/payfast_payment";
 import { enabledGateways, type GatewayEntry } from "../payment/payment_gateways";
 import { choosePaymentMethod } from "../payment/payment_method_sheet";
+import { payStackPayment } from "../payment/paystack_payment";
 import { phonePeMakePayment } from "../payment/phonepe_payment";
 import type { PurchaseHost } from "../payment/purchase_host";
 import { errorText } from "../payment/purchase_host";
@@ -366,6 +369,9 @@ export class SubscriptionController extends Controller implements PurchaseHost {
     else if (key === "paypal") await paypalPaymentSheet(this, amount);
     else if (key === "xendit") await xenditPayment(this, amount);
     else if (key === "mtnmomo") await mtnMomoMakePayment(this);
+    else if (key === "paystack") await payStackPayment(this, amount);
+    else if (key === "mercadopago") await mercadoPagoMakePayment(this, amount);
+    else if (key === "flutterwave") await flutterWaveInitiatePayment(this, amount);
     else if (key === "payfast") await payFastPayment(this, amount);
     else if (key === "midtrans") await midtransMakePayment(this, amount);
     else if (key === "cashfree")

@@ -27,6 +27,9 @@ describe("isAllowedCheckoutAddress", () => {
   it.each([
     ["https://www.sandbox.paypal.com/checkoutnow?token=1", true],
     ["https://checkout.xendit.co/web/abc", true],
+    ["https://www.mercadopago.com.br/checkout/v1/redirect?pref_id=1", true],
+    ["https://sandbox.mercadopago.com.ar/checkout/v1/redirect?pref_id=1", true],
+    ["https://www.mercadopago.com.evil.example/checkout", false],
     ["https://sandbox.cashfree.com/pg/view/sessions/checkout?payment_session_id=s", true],
     [`${ORIGIN}/dev/payments/paypal/checkoutnow?token=1`, true],
     ["http://www.paypal.com/checkoutnow", false],

@@ -6,8 +6,11 @@ const PROVIDER_HOSTS = new Set([
   "www.sandbox.paypal.com",
   "checkout.paystack.com",
   "checkout.flutterwave.com",
-  "www.mercadopago.com",
-  "sandbox.mercadopago.com",
+  // Mercado Pago's checkout runs on the domain of the account's country.
+  ...["com", "com.ar", "com.br", "com.mx", "cl", "com.co", "com.pe", "com.uy"].flatMap((domain) => [
+    `www.mercadopago.${domain}`,
+    `sandbox.mercadopago.${domain}`,
+  ]),
   "www.payfast.co.za",
   "sandbox.payfast.co.za",
   "app.midtrans.com",

@@ -22,6 +22,48 @@ describe("enabledGateways", () => {
     ]);
   });
 
+  it("lists all fifteen providers when every one is enabled, and never the ones that are not offered", () => {
+    const objects = [
+      "strip",
+      "razorpay",
+      "paypal",
+      "payStack",
+      "mercadoPago",
+      "flutterWave",
+      "payfast",
+      "midtrans",
+      "orangePay",
+      "xendit",
+      "mtnmomo",
+      "phonepe",
+      "cashfree",
+      "instamojo",
+      "paymongo",
+      "paytm",
+      "foloosi",
+      "wallet",
+      "cash",
+    ];
+    const model = PaymentModel.fromJson(Object.fromEntries(objects.map((key) => [key, { enable: true }])));
+    expect(enabledGateways(model).map(({ key, name }) => [key, name])).toEqual([
+      ["stripe", "Stripe"],
+      ["razorpay", "Razorpay"],
+      ["paypal", "PayPal"],
+      ["paystack", "PayStack"],
+      ["mercadopago", "Mercado Pago"],
+      ["flutterwave", "Flutterwave"],
+      ["payfast", "PayFast"],
+      ["midtrans", "Midtrans"],
+      ["orange", "Orange Money"],
+      ["xendit", "Xendit"],
+      ["mtnmomo", "MTN MoMo"],
+      ["phonepe", "PhonePe"],
+      ["cashfree", "Cashfree"],
+      ["instamojo", "Instamojo"],
+      ["paymongo", "PayMongo"],
+    ]);
+  });
+
   it("offers nothing from an empty model", () => {
     expect(enabledGateways(new PaymentModel())).toEqual([]);
   });

@@ -9,6 +9,8 @@ export interface PurchaseHost {
   readonly paymentModel: PaymentModel;
   /** The package of the purchase under way, captured when it started. */
   readonly purchase: SubscriptionPackageModel | null;
+  /** The store visit's reference that Flutterwave's create call is sent with. */
+  readonly refId: string | null;
   /** The running Stripe payment's intent. */
   paymentIntentId: string;
   readonly razorPay: RazorpayCheckout;

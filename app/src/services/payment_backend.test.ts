@@ -19,6 +19,7 @@ const NAMES = [
   "flutterwaveInitiate",
   "cashfreeCreateLink",
   "paymentQuotes",
+  "paymentConfirm",
 ];
 
 const functions: CallableFunction[] = NAMES.map((name) => ({
@@ -94,6 +95,38 @@ describe("PaymentBackend", () => {
     answers.cashfreeCreateLink = { linkUrl: 7 };
     const request = { amount: "1", purpose: "p", customerName: "", customerEmail: null, customerPhone: null };
     await expect(PaymentBackend.cashfreeCreateLink(request, "g")).rejects.toThrow(TypeError);
+  });
+
+  it("verifies Flutterwave under the server's reference, the app's own only when none is answered", async () => {
+    const request = {
+      txRef: "AndroidRef1",
+      amount: "1.00",
+      redirectUrl: "r",
+      email: "e",
+      phoneNumber: null,
+      name: "n",
+    };
+    answers.flutterwaveInitiate = { link: "https://checkout.flutterwave.com/pay/1", txRef: "fw_server" };
+    expect(await PaymentBackend.flutterwaveInitiate(request, "gold")).toEqual({
+      link: "https://checkout.flutterwave.com/pay/1",
+      txRef: "fw_server",
+    });
+    answers.flutterwaveInitiate = {};
+    expect(await PaymentBackend.flutterwaveInitiate(request, "gold")).toEqual({
+      link: null,
+      txRef: "AndroidRef1",
+    });
+  });
+
+  it("confirms any provider's payment only on the boolean true", async () => {
+    answers.paymentConfirm = { success: true };
+    expect(await PaymentBackend.paymentConfirm("mercadopago", "mp_1")).toBe(true);
+    expect(requests.at(-1)).toEqual({
+      name: "paymentConfirm",
+      data: { provider: "mercadopago", reference: "mp_1" },
+    });
+    answers.paymentConfirm = { success: "true" };
+    expect(await PaymentBackend.paymentConfirm("mercadopago", "mp_1")).toBe(false);
   });
 
   it("keeps the quotes that name an amount and a currency", async () => {

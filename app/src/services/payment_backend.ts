@@ -109,11 +109,11 @@ export class PaymentBackend {
       amount: string;
       redirectUrl: string;
       email: string;
-      phoneNumber: string;
+      phoneNumber: string | null;
       name: string;
     },
     packageId: string,
-  ): Promise<string | null> {
+  ): Promise<{ link: string | null; txRef: string }> {
     const { txRef, amount, redirectUrl, email, phoneNumber, name } = request;
     const answer = await PaymentBackend._call("flutterwaveInitiate", {
       txRef,
@@ -125,7 +125,8 @@ export class PaymentBackend {
       name,
       packageId,
     });
-    return textOrNull(answer, "link");
+    // The server's reference for this payment, which its verification takes.
+    return { link: textOrNull(answer, "link"), txRef: textForm(answer, "txRef", txRef) };
   }
 
   static async flutterwaveVerify(txRef: string, amount: string): Promise<boolean> {

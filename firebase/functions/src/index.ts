@@ -69,6 +69,11 @@ export const mtnMomoStatus = paying("mtnMomoStatus");
 export const payfastCreatePayment = paying("payfastCreatePayment");
 export const midtransCreateTransaction = paying("midtransCreateTransaction");
 export const cashfreeCreateLink = paying("cashfreeCreateLink");
+export const flutterwaveInitiate = paying("flutterwaveInitiate");
+export const flutterwaveVerify = paying("flutterwaveVerify");
+export const paystackInitialize = paying("paystackInitialize");
+export const paystackVerify = paying("paystackVerify");
+export const mercadopagoCreatePreference = paying("mercadopagoCreatePreference");
 
 /** The providers' webhooks, behind the app's rewrite of /api/payments/webhooks/<provider>. */
 export const paymentWebhook = onRequest({ secrets: PAYMENT_SECRET_NAMES }, async (request, response) => {

@@ -18,6 +18,9 @@ export const PROVIDER_SECRETS: Readonly<Record<string, readonly string[]>> = {
   payfast: ["merchantId", "merchantKey", "passphrase"],
   midtrans: ["serverKey", "apiBaseUrl"],
   cashfree: ["clientId", "clientSecret", "checkoutUrl"],
+  flutterwave: ["secretKey", "secretHash"],
+  paystack: ["secretKey"],
+  mercadopago: ["accessToken", "webhookSecret"],
 };
 
 /** The function secret that holds one secret of a provider: "stripe", "secretKey" is STRIPE_SECRET_KEY. */

@@ -4,10 +4,13 @@ import { callerOf, confirmPayment, customerOf, servicesOf, startPayment } from "
 import { type LedgerStatus, readLedgerEntry } from "../payments/payment_ledger";
 import type { Customer, PaymentProvider } from "../payments/payment_provider";
 import { cashfreeProvider } from "../payments/providers/cashfree";
+import { flutterwaveProvider } from "../payments/providers/flutterwave";
+import { mercadoPagoProvider } from "../payments/providers/mercadopago";
 import { midtransProvider } from "../payments/providers/midtrans";
 import { isMsisdn, mtnMomoProvider } from "../payments/providers/mtnmomo";
 import { payfastProvider } from "../payments/providers/payfast";
 import { paypalProvider } from "../payments/providers/paypal";
+import { paystackProvider } from "../payments/providers/paystack";
 import { PAYMENT_PROVIDERS } from "../payments/providers/registry";
 import { xenditProvider } from "../payments/providers/xendit";
 import { type CallableContext, type CallableFunction, HttpsError } from "./callable";
@@ -24,18 +27,22 @@ const callable = (
   handler: (data: unknown, context: CallableContext) => Promise<unknown>,
 ): CallableFunction => ({ name, timeoutMs: PROVIDER_TIMEOUT_MS, handler });
 
-/** Starts the payment and hands the app its checkout page's address under `urlKey`. */
+/** Starts the payment and hands the app its checkout page's addresses under `urlKeys`. */
 async function startHosted(
   context: CallableContext,
   provider: PaymentProvider,
   data: unknown,
   customer: Customer,
-  urlKey: string,
+  ...urlKeys: string[]
 ): Promise<Record<string, unknown>> {
   const answer = await startPayment(context, provider, data, customer);
-  const address = answer[urlKey];
-  if (typeof address !== "string") return answer;
-  return { ...answer, [urlKey]: checkoutAddress(servicesOf(context), provider.key, address) };
+  for (const urlKey of urlKeys) {
+    const address = answer[urlKey];
+    if (typeof address === "string") {
+      answer[urlKey] = checkoutAddress(servicesOf(context), provider.key, address);
+    }
+  }
+  return answer;
 }
 
 /**
@@ -96,6 +103,34 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
       declined: "FAILED",
       cancelled: "FAILED",
     }),
+  ),
+  callable("paystackInitialize", (data, context) =>
+    startHosted(context, paystackProvider, data, customerOf(data, { email: "email" }), "authorizationUrl"),
+  ),
+  callable("paystackVerify", (data, context) =>
+    confirmPayment(context, paystackProvider, textField(data, "reference")),
+  ),
+  callable("mercadopagoCreatePreference", (data, context) =>
+    startHosted(
+      context,
+      mercadoPagoProvider,
+      data,
+      customerOf(data, { email: "email" }),
+      "init_point",
+      "sandbox_init_point",
+    ),
+  ),
+  callable("flutterwaveInitiate", (data, context) =>
+    startHosted(
+      context,
+      flutterwaveProvider,
+      data,
+      customerOf(data, { email: "email", name: "name", phone: "phoneNumber" }),
+      "link",
+    ),
+  ),
+  callable("flutterwaveVerify", (data, context) =>
+    confirmPayment(context, flutterwaveProvider, textField(data, "txRef")),
   ),
   callable("payfastCreatePayment", (data, context) =>
     startPayment(context, payfastProvider, data, {

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -6,11 +6,18 @@ import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
 import type { LedgerEntry } from "./payment_ledger";
 import { webhookPath } from "./payment_services";
-import { cashfreeSignature } from "./providers/cashfree";
-import { midtransSignature } from "./providers/midtrans";
 import { type Fields, parameterString, payfastSignature } from "./providers/payfast";
-import { MIDTRANS_TEST_OTP } from "./sandbox/midtrans";
-import { paypalTransmissionSignature } from "./sandbox/paypal";
+import {
+  chooseOnPage,
+  HOSTED_BUYERS,
+  HOSTED_RATES,
+  HOSTED_SETTINGS,
+  type SignedNotice as Hook,
+  type HostedBuyer,
+  openRelayed,
+  type Page,
+  submitForm,
+} from "./testing/hosted_buyers";
 import {
   ledgerOf as ledgerEntryOf,
   sandboxOf as sandboxAccountOf,
@@ -23,20 +30,10 @@ let bob: SignedUpUser;
 type Answer = Record<string, unknown>;
 
 const PAYMENT_SETTINGS = {
-  paypal: { enable: true, name: "PayPal" },
-  xendit: { enable: true, name: "Xendit" },
+  ...HOSTED_SETTINGS,
   mtnmomo: { enable: true, name: "MTN MoMo" },
   payfast: { enable: true, name: "PayFast" },
-  midtrans: { enable: true, name: "Midtrans" },
-  cashfree: { enable: true, name: "Cashfree" },
-  credentials: {
-    currency: "USD",
-    xendit: { rate: 16000 },
-    mtnmomo: { rate: 0.9 },
-    payfast: { rate: 18 },
-    midtrans: { rate: 16000 },
-    cashfree: { rate: 80 },
-  },
+  credentials: { currency: "USD", ...HOSTED_RATES, mtnmomo: { rate: 0.9 }, payfast: { rate: 18 } },
 };
 
 beforeAll(async () => {
@@ -64,271 +61,43 @@ function postWebhook(key: string, hook: { body: string; headers: Record<string, 
   });
 }
 
-interface Page {
-  url: URL;
-  html: string;
-}
-
-const unescaped = (text: string) =>
-  text
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&");
-
-/** Posts the page's form, its hidden fields with `fields` over them, as the browser would. */
-async function submitForm(page: Page, fields: Record<string, string>): Promise<Response> {
-  const action = unescaped(/action="([^"]+)"/.exec(page.html)?.[1] ?? "");
-  const hidden = [...page.html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
-    ([, name, value]) => [unescaped(name), unescaped(value)],
-  );
-  return fetch(new URL(action, page.url), {
-    method: "POST",
-    redirect: "manual",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams({ ...Object.fromEntries(hidden), ...fields }).toString(),
-  });
-}
-
-/** Follows the app's address through the development relay to the sandbox's page. */
-async function openRelayed(address: string): Promise<Page> {
-  expect(address.startsWith(`${backend.server.url}/dev/payments/`)).toBe(true);
-  const relayed = await fetch(address, { redirect: "manual" });
-  const url = new URL(relayed.headers.get("location") ?? "");
-  return { url, html: await (await fetch(url)).text() };
-}
-
-/** Opens the buyer's checkout page, chooses there and takes the page's further steps; where it ends. */
-async function chooseOnPage(buyer: HostedBuyer, answer: Answer, choice: string): Promise<URL> {
-  const page = await (buyer.open ? buyer.open(answer) : openRelayed(text(answer[buyer.urlKey])));
-  let response = await submitForm(page, { ...buyer.pageFields(answer), choice });
-  for (const step of choice === "pay" ? (buyer.afterPay ?? []) : []) {
-    expect(response.status).toBe(200);
-    response = await submitForm({ url: new URL(response.url), html: await response.text() }, step);
-  }
-  return new URL(response.headers.get("location") ?? "about:blank");
-}
-
-interface HostedBuyer {
-  key: string;
-  create: { name: string; data: Answer };
-  urlKey: string;
-  idOf(answer: Answer): string;
-  /** The checkout page, where the app's address is not one to open through the relay. */
-  open?(answer: Answer): Promise<Page>;
-  pageFields(answer: Answer): Record<string, string>;
-  /** The forms that Pay leads through inside the provider's page, with what the buyer enters. */
-  afterPay?: Record<string, string>[];
-  /** Where Pay returns the browser, with the provider's keys. */
-  paidReturn(answer: Answer): { path: string; keys: string[] };
-  confirm(answer: Answer): { name: string; data: Answer; paid: Answer };
-  charged: { amountMinor: number; currency: string };
-  signedWebhook(account: SandboxAccount, entry: LedgerEntry, amountMinor?: number): Hook | Promise<Hook>;
-  /** The genuine notice altered to the underpaid one's amount without its signature; by default the underpaid body under the genuine headers. */
-  tampered?(genuine: Hook, underpaid: Hook): Hook;
-}
-
-interface Hook {
-  body: string;
-  headers: Record<string, string>;
-}
-
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
-const HOSTED_BUYERS: HostedBuyer[] = [
-  {
-    key: "paypal",
-    create: {
-      name: "paypalCreateOrder",
-      data: {
-        amount: "0.01",
-        currency: "USD",
-        returnUrl: "https://evil.test/",
-        cancelUrl: "https://evil.test/",
-        packageId: "gold",
-      },
-    },
-    urlKey: "approvalUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: (answer) => ({ token: text(answer.orderId) }),
-    paidReturn: () => ({ path: "/payment/success", keys: ["token", "PayerID"] }),
-    confirm: (answer) => ({
-      name: "paypalCaptureOrder",
-      data: { orderId: answer.orderId },
-      paid: { success: true, transactionId: answer.orderId },
-    }),
-    charged: { amountMinor: 1599, currency: "USD" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        id: "WH-TEST",
-        event_type: "PAYMENT.CAPTURE.COMPLETED",
-        resource: {
-          id: "CAPTURE1",
-          status: "COMPLETED",
-          amount: { currency_code: "USD", value: (amountMinor / 100).toFixed(2) },
-          custom_id: entry.charge?.reference,
-          supplementary_data: { related_ids: { order_id: entry.transactionId } },
-        },
-      });
-      const transmission = {
-        id: randomUUID(),
-        time: new Date().toISOString(),
-        webhookId: account.secrets.webhookId,
-      };
-      return {
-        body,
-        headers: {
-          "paypal-transmission-id": transmission.id,
-          "paypal-transmission-time": transmission.time,
-          "paypal-transmission-sig": paypalTransmissionSignature(
-            account.secrets.webhookSecret,
-            transmission,
-            body,
-          ),
-        },
-      };
+/** PayFast pays through a form page that the app posts, and notices that its sandbox sends to our catcher. */
+const payfastBuyer: HostedBuyer = {
+  key: "payfast",
+  create: {
+    name: "payfastCreatePayment",
+    data: {
+      amount: "0.01",
+      itemName: "Bazario online payment",
+      firstName: "Ann",
+      lastName: "Lee",
+      email: "ann@example.com",
+      packageId: "gold",
     },
   },
-  {
-    key: "xendit",
-    create: {
-      name: "xenditCreateInvoice",
-      data: { amount: "0.01", currency: "USD", payerEmail: null, description: null, packageId: "gold" },
-    },
-    urlKey: "invoiceUrl",
-    idOf: (answer) => text(answer.id),
-    pageFields: (answer) => ({ id: text(answer.id) }),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "xenditInvoiceStatus",
-      data: { invoiceId: answer.id },
-      paid: { status: "PAID" },
-    }),
-    charged: { amountMinor: 255840, currency: "IDR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        id: entry.transactionId,
-        external_id: entry.charge?.reference,
-        status: "PAID",
-        amount: amountMinor,
-        currency: "IDR",
-      });
-      return { body, headers: { "x-callback-token": account.secrets.callbackToken } };
-    },
+  urlKey: "html",
+  idOf: (answer) => text(answer.reference),
+  open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
+  pageFields: () => ({}),
+  paidReturn: () => ({ path: "/payment/success", keys: [] }),
+  confirm: (answer) => ({
+    name: "paymentConfirm",
+    data: { provider: "payfast", reference: answer.reference },
+    paid: { success: true },
+  }),
+  charged: { amountMinor: 28782, currency: "ZAR" },
+  signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
+    payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
+  tampered(genuine, underpaid) {
+    const fields = new URLSearchParams(genuine.body);
+    fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
+    return { body: fields.toString(), headers: genuine.headers };
   },
-  {
-    key: "payfast",
-    create: {
-      name: "payfastCreatePayment",
-      data: {
-        amount: "0.01",
-        itemName: "Bazario online payment",
-        firstName: "Ann",
-        lastName: "Lee",
-        email: "ann@example.com",
-        packageId: "gold",
-      },
-    },
-    urlKey: "html",
-    idOf: (answer) => text(answer.reference),
-    open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
-    pageFields: () => ({}),
-    paidReturn: () => ({ path: "/payment/success", keys: [] }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "payfast", reference: answer.reference },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 28782, currency: "ZAR" },
-    signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
-      payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
-    tampered(genuine, underpaid) {
-      const fields = new URLSearchParams(genuine.body);
-      fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
-      return { body: fields.toString(), headers: genuine.headers };
-    },
-  },
-  {
-    key: "midtrans",
-    create: { name: "midtransCreateTransaction", data: { amount: "0.01", packageId: "gold" } },
-    urlKey: "redirectUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: () => ({}),
-    afterPay: [{ otp: MIDTRANS_TEST_OTP }],
-    paidReturn: () => ({ path: "/payment/success", keys: ["order_id", "status_code", "transaction_status"] }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "midtrans", reference: answer.orderId },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 255840, currency: "IDR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const status = {
-        order_id: entry.transactionId,
-        status_code: "200",
-        gross_amount: `${amountMinor}.00`,
-        currency: "IDR",
-        transaction_status: "settlement",
-        fraud_status: "accept",
-        transaction_id: randomUUID(),
-      };
-      const signature_key = midtransSignature(status, account.secrets.serverKey);
-      return { body: JSON.stringify({ ...status, signature_key }), headers: {} };
-    },
-    tampered(genuine, underpaid) {
-      const { gross_amount: amount } = JSON.parse(underpaid.body);
-      return { body: JSON.stringify({ ...JSON.parse(genuine.body), gross_amount: amount }), headers: {} };
-    },
-  },
-  {
-    key: "cashfree",
-    create: {
-      name: "cashfreeCreateLink",
-      data: {
-        amount: "0.01",
-        currency: "INR",
-        purpose: "Subscription: Gold",
-        customerName: "Ann Lee",
-        customerEmail: null,
-        customerPhone: null,
-        packageId: "gold",
-      },
-    },
-    urlKey: "linkUrl",
-    idOf: (answer) => text(answer.orderId),
-    pageFields: () => ({}),
-    paidReturn: () => ({ path: "/payment/success", keys: ["order_id"] }),
-    confirm: (answer) => ({
-      name: "paymentConfirm",
-      data: { provider: "cashfree", reference: answer.orderId },
-      paid: { success: true },
-    }),
-    charged: { amountMinor: 127920, currency: "INR" },
-    signedWebhook(account, entry, amountMinor = entry.charge?.amountMinor ?? 0) {
-      const body = JSON.stringify({
-        data: {
-          order: { order_id: entry.transactionId },
-          payment: {
-            cf_payment_id: 1,
-            payment_status: "SUCCESS",
-            payment_amount: amountMinor / 100,
-            payment_currency: "INR",
-          },
-        },
-        type: "PAYMENT_SUCCESS_WEBHOOK",
-      });
-      const timestamp = String(Date.now());
-      return {
-        body,
-        headers: {
-          "x-webhook-timestamp": timestamp,
-          "x-webhook-signature": cashfreeSignature(account.secrets.clientSecret, timestamp, body),
-        },
-      };
-    },
-  },
-];
+};
+
+const BUYERS = [...HOSTED_BUYERS, payfastBuyer];
 
 /** Posts a form page's form as it stands; the page it answers with. */
 async function postForm(page: Page): Promise<Page> {
@@ -401,7 +170,7 @@ const impostor = (account: SandboxAccount): SandboxAccount => ({
   ),
 });
 
-describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) => {
+describe.each(BUYERS)("$key through its sandbox's hosted page", (buyer) => {
   async function start(user = ann) {
     const answer = await call(user, buyer.create.name, buyer.create.data);
     return { answer, id: buyer.idOf(answer) };
@@ -429,6 +198,13 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     expect((await activate(ann, buyer.key, id)).body).toEqual(first.body);
   });
 
+  it("makes a reference of its own for every payment, whatever the app sends", async () => {
+    const first = await start();
+    const second = await start();
+    expect(first.id).not.toBe(second.id);
+    expect(Object.values(buyer.create.data)).not.toContain(first.id);
+  });
+
   it.each(["decline", "cancel", "pending"])("%s confirms nothing and activates nothing", async (choice) => {
     const { answer, id } = await start();
     await chooseOnPage(buyer, answer, choice);
@@ -444,7 +220,7 @@ describe.each(HOSTED_BUYERS)("$key through its sandbox's hosted page", (buyer) =
     const account = sandboxOf(buyer.key);
     const genuine = await buyer.signedWebhook(account, entry);
     const underpaid = await buyer.signedWebhook(account, entry, (entry.charge?.amountMinor ?? 0) - 100);
-    const forged = await buyer.signedWebhook(impostor(account), entry);
+    const forged = await buyer.signedWebhook(impostor(account), entry, undefined, account);
     const tampered = buyer.tampered?.(genuine, underpaid) ?? {
       body: underpaid.body,
       headers: genuine.headers,

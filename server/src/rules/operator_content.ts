@@ -2,7 +2,7 @@ import { always } from "./predicates";
 import type { CollectionRules } from "./types";
 
 /** Collections the operators maintain outside the app: read by anyone, written only by the server. */
-const OPERATOR_COLLECTIONS = [
+export const OPERATOR_COLLECTIONS = [
   "categories",
   "custom_fields",
   "countries",

@@ -1,20 +1,42 @@
+import type { DocumentData } from "../../../protocol/src/encoding";
+import { Timestamp } from "../../../protocol/src/values";
+import { ledgerEntryPath } from "../payments/payment_ledger";
 import type { AdminQuery } from "../store/admin_documents";
 
 export type Name = "ann" | "bob" | "carol";
 export type Uids = Record<Name, string>;
 
-/**
- * A list query and whether the rules allow it. `assume` gives the truth of the hosted rules' clauses
- * that read stored documents rather than the query, as the fixture makes them for this caller.
- */
+/** A list query and whether the rules allow it, over the documents of `listFixture`. */
 export type ListCase = [
   name: string,
   who: Name | null,
   collection: (u: Uids) => string,
   query: (u: Uids) => AdminQuery,
   allowed: boolean,
-  assume?: Record<string, boolean>,
 ];
+
+const at = Timestamp.fromMillis(1_700_000_000_000);
+
+/** One readable document for each query, and Bob's conversation with Ann about her ad. */
+export function listFixture(u: Uids): Record<string, DocumentData> {
+  return {
+    "advertisements/ad1": { userId: u.ann, publish: true, slug: "bike", createdAt: at },
+    "advertisements/ad2": { userId: u.ann, publish: false, slug: "desk", createdAt: at },
+    [`chat/ad1_${u.bob}`]: { adId: "ad1", buyerId: u.bob, sellerId: u.ann, lastMessageTime: at },
+    [`chat/ad1_${u.bob}/messages/m1`]: { senderId: u.bob, createdAt: at },
+    "notifications/n1": { userId: u.ann, createdAt: at },
+    "user_subscriptions/s1": { userId: u.ann, status: "active", createdAt: at },
+    "seller_verifications/v1": { userId: u.ann, status: "pending" },
+    "subscription_packages/p1": { publish: true, order: 1 },
+    [`users/${u.ann}`]: { id: u.ann, firstName: "Ann" },
+    [`users/${u.ann}/favorites/ad1`]: { adId: "ad1", createdAt: at },
+    [`users/${u.ann}/user_search_history/bike`]: { query: "bike", createdAt: at },
+    "settings/global": { appName: "Bazario" },
+    [ledgerEntryPath("stripe", "tx1")]: { userId: u.ann },
+    "review/ad1_bob": { reviewerId: u.bob, sellerId: u.ann, createdAt: at },
+    "categories/c1": { publish: true, depth: 0 },
+  };
+}
 
 const newest = (field = "createdAt"): AdminQuery["orderBy"] => [[field, "desc"]];
 
@@ -112,7 +134,6 @@ export const LIST_CASES: ListCase[] = [
     (u) => `chat/ad1_${u.bob}/messages`,
     () => ({ orderBy: [["createdAt", "asc"]] }),
     true,
-    { "isChatParty(get(/databases/$(database)/documents/chat/$(chatId)))": true },
   ],
   [
     "the messages of others' conversation",
@@ -120,7 +141,6 @@ export const LIST_CASES: ListCase[] = [
     (u) => `chat/ad1_${u.bob}/messages`,
     () => ({ orderBy: [["createdAt", "asc"]] }),
     false,
-    { "isChatParty(get(/databases/$(database)/documents/chat/$(chatId)))": false },
   ],
   [
     "the messages under a conversation that does not exist",
@@ -128,7 +148,6 @@ export const LIST_CASES: ListCase[] = [
     (u) => `chat/ad9_${u.carol}/messages`,
     () => ({}),
     false,
-    { "isChatParty(get(/databases/$(database)/documents/chat/$(chatId)))": false },
   ],
   [
     "the addressee's notifications",

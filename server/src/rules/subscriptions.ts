@@ -4,7 +4,7 @@ import type { CollectionRules, Rule } from "./types";
 
 const stampsUpdate: Rule = (request) => request.after?.updatedAt instanceof Timestamp;
 
-/** The owner books the expiry of an active, limited subscription whose end has passed. */
+/** The owner books the expiry of an active, limited subscription whose end is before the request's time. */
 const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdate, (request) => {
   const { status, durationType, endDate } = request.before ?? {};
   return (
@@ -12,7 +12,7 @@ const marksExpired: Rule = allOf(changesOnly("status", "updatedAt"), stampsUpdat
     request.after?.status === "expired" &&
     durationType !== "unlimited" &&
     endDate instanceof Timestamp &&
-    endDate.toMillis() < Date.now()
+    endDate.toMillis() < request.time.toMillis()
   );
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Db } from "../db";
 import { ApiError } from "../errors";
 import { ANONYMOUS, bearerToken, type Caller, type IdentityVerifier } from "../identity";
+import { mayRead, mayWrite } from "./access";
 import { imageTypeOf } from "./image_types";
 import { objectPathSegments, type PathRule, pathRule } from "./object_paths";
 import { ObjectStore, type StoredObject } from "./object_store";
@@ -76,12 +77,9 @@ export function setUpStorage(app: FastifyInstance, options: StorageOptions): Sto
     const caller = await callerOf(request);
     if (caller.kind !== "user") throw new ApiError("unauthenticated", "Sign in to upload files.");
     const target = targetOf(request);
-    if (target.rule?.ownerUid !== caller.uid) throw unauthorized();
+    if (!mayWrite(caller, target.rule)) throw unauthorized();
     return target;
   };
-
-  const mayRead = (caller: Caller, object: StoredObject, rule: PathRule | null): boolean =>
-    !rule?.private || caller.kind === "admin" || (caller.kind === "user" && caller.uid === object.ownerUid);
 
   app.register(async (scope) => {
     const targets = new WeakMap<FastifyRequest, Target>();
@@ -140,7 +138,7 @@ export function setUpStorage(app: FastifyInstance, options: StorageOptions): Sto
       const { path, rule } = targetOf(request);
       const object = store.get(path);
       if (!object) throw notFound(path);
-      if (!mayRead(caller, object, rule))
+      if (!mayRead(caller, rule))
         throw caller.kind === "anonymous"
           ? new ApiError("unauthenticated", "Sign in to read this file.")
           : unauthorized();
@@ -161,7 +159,7 @@ export function setUpStorage(app: FastifyInstance, options: StorageOptions): Sto
       const token = (request.query as Record<string, unknown>).token;
       if (
         !sameSecret(token, object.downloadToken) &&
-        !(rule?.private && mayRead(await callerOf(request), object, rule))
+        !(rule?.private && mayRead(await callerOf(request), rule))
       ) {
         throw unauthorized();
       }

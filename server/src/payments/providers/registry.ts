@@ -1,9 +1,12 @@
 import type { PaymentProvider } from "../payment_provider";
 import { cashfreeProvider } from "./cashfree";
+import { flutterwaveProvider } from "./flutterwave";
+import { mercadoPagoProvider } from "./mercadopago";
 import { midtransProvider } from "./midtrans";
 import { mtnMomoProvider } from "./mtnmomo";
 import { payfastProvider } from "./payfast";
 import { paypalProvider } from "./paypal";
+import { paystackProvider } from "./paystack";
 import { phonePeProvider } from "./phonepe";
 import { razorpayProvider } from "./razorpay";
 import { stripeProvider } from "./stripe";
@@ -18,6 +21,9 @@ export const PAYMENT_PROVIDERS: ReadonlyMap<string, PaymentProvider> = new Map(
     paypalProvider,
     xenditProvider,
     mtnMomoProvider,
+    paystackProvider,
+    mercadoPagoProvider,
+    flutterwaveProvider,
     payfastProvider,
     midtransProvider,
     cashfreeProvider,

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxAccount } from "../payment_accounts";
 import { cashfreeSandbox } from "./cashfree";
+import { flutterwaveSandbox } from "./flutterwave";
+import { mercadoPagoSandbox } from "./mercadopago";
 import { midtransSandbox } from "./midtrans";
 import { mtnMomoSandbox } from "./mtnmomo";
 import { payfastSandbox } from "./payfast";
 import { paypalSandbox } from "./paypal";
+import { paystackSandbox } from "./paystack";
 import { phonePeSandbox } from "./phonepe";
 import { razorpaySandbox } from "./razorpay";
 import { type RunningSandbox, startSandbox } from "./sandbox_host";
@@ -18,6 +21,9 @@ const SANDBOXES = [
   paypalSandbox,
   xenditSandbox,
   mtnMomoSandbox,
+  paystackSandbox,
+  mercadoPagoSandbox,
+  flutterwaveSandbox,
   payfastSandbox,
   midtransSandbox,
   cashfreeSandbox,

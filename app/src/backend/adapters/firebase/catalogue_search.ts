@@ -6,7 +6,7 @@ import { guarded } from "../../documents/errors";
 import type { SearchSession } from "../../search_types";
 
 /** Every published ad, newest first: the one query that the catalogue is read with. */
-const PUBLISHED_ADS: QueryShape = {
+export const PUBLISHED_ADS: QueryShape = {
   collection: "advertisements",
   filters: [{ field: ["publish"], op: "==", value: true }],
   orderBy: [{ field: ["createdAt"], direction: "desc" }],
