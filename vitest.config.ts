@@ -7,6 +7,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "protocol/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "firebase/functions/src/**/*.test.ts",
     ],
     environment: "node",
     testTimeout: 20_000,

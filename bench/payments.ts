@@ -10,7 +10,7 @@ import { isDeepStrictEqual } from "node:util";
 import { StatusPoller } from "../app/src/payment/status_poller";
 import { startServer } from "../server/src/main";
 import type { SandboxAccount } from "../server/src/payments/payment_accounts";
-import { type LedgerEntry, readLedgerEntry } from "../server/src/payments/payment_ledger";
+import { type LedgerEntry, ledgerEntryPath, readLedgerEntry } from "../server/src/payments/payment_ledger";
 import { webhookPath } from "../server/src/payments/payment_services";
 import { PAYMENT_PROVIDERS } from "../server/src/payments/providers/registry";
 import {
@@ -210,7 +210,7 @@ const BUYERS = new Map<string, Buyer>(
 );
 
 const entryOf = (buyer: Buyer, transactionId: string) =>
-  readLedgerEntry(documents, buyer.key, transactionId) as LedgerEntry;
+  documents.get(ledgerEntryPath(buyer.key, transactionId))?.data as unknown as LedgerEntry;
 const activation = (buyer: Buyer, transactionId: string) => ({
   packageId: "gold",
   paymentMethod: buyer.key,
@@ -291,9 +291,10 @@ async function unpaidActivations(): Promise<number> {
       continue;
     }
     const provider = PAYMENT_PROVIDERS.get(String(data.paymentMethod));
-    const entry = readLedgerEntry(documents, String(data.paymentMethod), String(data.transactionId));
+    const reader = server.services.documents;
+    const entry = await readLedgerEntry(reader, String(data.paymentMethod), String(data.transactionId));
     const account =
-      provider && server.payments.accounts.account(documents, provider.key, provider.defaultCurrency);
+      provider && (await server.payments.accounts.account(reader, provider.key, provider.defaultCurrency));
     if (
       !provider ||
       !entry?.charge ||

@@ -28,7 +28,7 @@ documents.transaction((transaction) => {
   }
 });
 
-const assignments = await timed(RUNS, async () => freeSlug(documents, "red-bike", autoId()));
+const assignments = await timed(RUNS, async () => freeSlug(server.services.documents, "red-bike", autoId()));
 printMs(`slug.assign_ms.${SHARED_TITLE}`, percentile(assignments, 0.5));
 
 await server.auth.createUser({ email: "poster@example.com", password: "bench-password" });

@@ -73,7 +73,11 @@ describe("paying on a provider's hosted page", () => {
       expect(await page.getByTestId("subscription-screen").count()).toBe(0);
       const [bought] = subscriptions(buyer);
       expect(bought).toMatchObject({ packageName: "Seller Pro", paymentMethod: method });
-      const entry = readLedgerEntry(app.server.documents, method, String(bought.transactionId));
+      const entry = await readLedgerEntry(
+        app.server.services.documents,
+        method,
+        String(bought.transactionId),
+      );
       expect(entry).toMatchObject({ status: "paid", userId: buyer.uid });
     },
   );

@@ -39,8 +39,17 @@ if (!chromium) {
 }
 console.log(`Browser tests use ${chromium} (${chromiumVersion(chromium)})`);
 
+const HOSTED_FUNCTIONS = join("firebase", "functions");
+if (!existsSync(join(HOSTED_FUNCTIONS, "node_modules"))) {
+  console.error(
+    `The hosted functions' packages are not installed. Install them with:\n  npm ci --prefix ${HOSTED_FUNCTIONS}`,
+  );
+  process.exit(1);
+}
+
 const npx = "npx";
 run("type-check", npx, ["tsc", "-p", "tsconfig.json"]);
+run("hosted functions type-check", npx, ["tsc", "-p", join(HOSTED_FUNCTIONS, "tsconfig.json")]);
 run("lint", npx, ["biome", "ci", "."]);
 run("unit tests", npx, [
   "vitest",

@@ -5,17 +5,18 @@ import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { isServerPath } from "../../protocol/src/server_paths";
 import { DEVELOPMENT_DEMO_PASSWORD } from "../seed/demo_users";
 import { seedDemoData } from "../seed/seed_demo_data";
+import { embeddedServices } from "./admin/embedded_services";
 import { registerAppFiles } from "./app_files";
 import type { AuthAdmin } from "./auth/auth_service";
 import { setUpAuth } from "./auth/setup";
 import { registerClientConfig } from "./client_config_route";
 import { type Db, openDatabase } from "./db";
 import { ApiError } from "./errors";
-import type { CallableFunction } from "./functions/callable";
+import type { CallableFunction, FunctionServices } from "./functions/callable";
+import { type RunningTriggers, startSchedule, startTriggers } from "./functions/embedded_host";
 import { backfillPublicProfiles } from "./functions/public_profile_backfill";
-import { FUNCTIONS } from "./functions/registry";
+import { FUNCTIONS, SCHEDULES, TRIGGERS } from "./functions/registry";
 import { setUpFunctions } from "./functions/routes";
-import { watchVerifiedSellers } from "./functions/verified_seller_flag";
 import { registerStoreGeocoder } from "./geocoder/store_geocoder";
 import type { IdentityVerifier } from "./identity";
 import { MessagingService } from "./messaging/messaging_service";
@@ -39,7 +40,6 @@ import { uploadLimit } from "./storage/upload_limit";
 import type { AdminDocuments } from "./store/admin_documents";
 import type { IndexConfig } from "./store/index_config";
 import { registerDocumentStore } from "./store/register";
-import { scheduleListingSweep } from "./sweeps/listing_sweep";
 import { DEV_TILE_URL_TEMPLATE, registerDevTiles } from "./tiles/routes";
 
 export interface ServerOptions {
@@ -96,6 +96,10 @@ export interface RunningServer {
   messaging: MessagingService;
   /** The providers' accounts, the sandboxes' among them when they run. */
   payments: PaymentServices;
+  /** What the functions run against. */
+  services: FunctionServices;
+  /** The document triggers; a test awaits `settled()` before it looks at their work. */
+  triggers: RunningTriggers;
   close(): Promise<void>;
 }
 
@@ -179,7 +183,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessionEnds: auth.sessionEnds,
     now,
   });
-  watchVerifiedSellers(documents);
   registerMessagingRoutes(app, messaging, now);
   registerStoreGeocoder(app, documents);
   if (dev) registerDevTiles(app);
@@ -193,7 +196,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     accounts: paymentAccounts(sandboxAccounts),
     publicUrl: () => publicUrl,
   };
-  registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: payments, documents });
   registerReturnPages(app);
   const withSandboxes = options.paymentSandboxes ?? dev;
   if (withSandboxes) registerSandboxPages(app, sandboxAccounts);
@@ -204,20 +206,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     verifyIdentity,
     maxUploadBytes: () => uploadLimit(documents, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES),
   });
-  setUpFunctions(app, {
-    functions: options.functions ?? FUNCTIONS,
-    verifyIdentity,
-    services: {
-      db,
-      auth: auth.admin,
+  const services: FunctionServices = {
+    ...embeddedServices({
       documents,
+      auth: auth.admin,
       storage,
       messaging: options.messaging ?? messaging,
-      payments,
       log: app.log,
       now,
-    },
-  });
+    }),
+    payments,
+  };
+  const triggers = startTriggers(documents, TRIGGERS, services);
+  setUpFunctions(app, { functions: options.functions ?? FUNCTIONS, verifyIdentity, services });
+  registerPaymentWebhooks(app, { providers: PAYMENT_PROVIDERS, services: { ...services, payments } });
 
   try {
     if (options.seed) {
@@ -226,9 +228,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         app.log.info("The empty data folder was filled with the demo marketplace.");
       }
     }
-    const backfilled = await backfillPublicProfiles(documents);
+    const backfilled = await backfillPublicProfiles(services.documents);
     if (backfilled > 0) app.log.info(`Public profiles were added for ${backfilled} users.`);
   } catch (error) {
+    await triggers.stop();
     await app.close();
     db.close();
     throw error;
@@ -245,7 +248,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const address = await app.listen({ port: options.port ?? 8080, host: options.host ?? "127.0.0.1" });
-  const stopSweep = scheduleListingSweep(documents, now, app.log);
+  const stopSchedules = SCHEDULES.map((scheduled) => startSchedule(scheduled, services));
   ready = true;
   const url = address.replace("[::1]", "127.0.0.1");
   publicUrl ||= url;
@@ -261,10 +264,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     storage,
     messaging,
     payments,
+    services,
+    triggers,
     async close() {
       ready = false;
       await stopSandboxes();
-      await stopSweep();
+      await Promise.all(stopSchedules.map((stop) => stop()));
+      await triggers.stop();
       await app.close();
       db.close();
     },

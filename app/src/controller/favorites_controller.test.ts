@@ -36,7 +36,12 @@ describe("the favourites list", () => {
   it("lists every favourite newest first, 20 at a time, whatever the ad's status", async () => {
     await backend.signInAs("ann");
     seedFavorites("ann", "fa", 45);
+    // A favourite whose ad is gone, before the deletion's follow-up has removed it.
+    const favorite = `users/${backend.uid("ann")}/favorites/fa43`;
+    const kept = documents().get(favorite)?.data ?? {};
     documents().delete("advertisements/fa43");
+    await backend.server.triggers.settled();
+    documents().set(favorite, kept);
     const reads = vi.spyOn(FireStoreUtils, "getAdsByIds");
     const controller = new FavoritesController();
     await controller.loadFavorites();

@@ -84,6 +84,7 @@ describe("the verified state", () => {
   it("comes from the server's flag on the profile and is never written by the app", async () => {
     const uid = backend.uid("bob");
     documents().set(`seller_verifications/v-${uid}`, { userId: uid, status: "approved" });
+    await backend.server.triggers.settled();
     const hub = await hubOf("bob", { isDocumentVerify: false });
     expect(hub.isVerified).toBe(false);
     expect(documents().get(`users/${uid}`)?.data.isDocumentVerify).toBe(false);

@@ -55,20 +55,24 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+const functionDocuments = () => backend.server.server.services.documents;
 const activate = (user: SignedUpUser | null, data: unknown) =>
   backend.call(user, "activateSubscription", data);
 
 /** A payment in the ledger, with the outcome the provider reported. */
-function payment(status: LedgerStatus | "pending", fields: { userId?: string; packageId?: string } = {}) {
+async function payment(
+  status: LedgerStatus | "pending",
+  fields: { userId?: string; packageId?: string } = {},
+) {
   const transactionId = `tx-${++transactions}`;
-  recordPayment(backend.documents, {
+  await recordPayment(functionDocuments(), {
     paymentMethod: "stripe",
     transactionId,
     userId: fields.userId ?? ann.uid,
     packageId: fields.packageId ?? "gold",
     amount: 15.5,
   });
-  if (status !== "pending") markPayment(backend.documents, "stripe", transactionId, status);
+  if (status !== "pending") await markPayment(functionDocuments(), "stripe", transactionId, status);
   return transactionId;
 }
 
@@ -88,99 +92,104 @@ function endAnnsFreePlans() {
 
 describe("subscription activation", () => {
   it.each<
-    [string, () => { packageId: string; paymentMethod: string; transactionId: string }, number, string?]
+    [
+      string,
+      () => Promise<{ packageId: string; paymentMethod: string; transactionId: string }>,
+      number,
+      string?,
+    ]
   >([
     [
       "a free package taken free",
-      () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-a" }),
+      async () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-a" }),
       200,
     ],
     [
       "a package without a price counts as free",
-      () => ({ packageId: "unpriced", paymentMethod: "free", transactionId: "free-b" }),
+      async () => ({ packageId: "unpriced", paymentMethod: "free", transactionId: "free-b" }),
       200,
     ],
     [
       "a priced package is not free",
-      () => ({ packageId: "gold", paymentMethod: "free", transactionId: "free-c" }),
+      async () => ({ packageId: "gold", paymentMethod: "free", transactionId: "free-c" }),
       400,
       "failed-precondition",
     ],
     [
       "a paid package with this user's paid payment for it",
-      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") }),
+      async () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: await payment("paid") }),
       200,
     ],
     [
       "a payment still pending",
-      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("pending") }),
+      async () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: await payment("pending") }),
       400,
       "failed-precondition",
     ],
     [
       "a declined payment",
-      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("declined") }),
+      async () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: await payment("declined") }),
       400,
       "failed-precondition",
     ],
     [
       "another user's payment",
-      () => ({
+      async () => ({
         packageId: "gold",
         paymentMethod: "stripe",
-        transactionId: payment("paid", { userId: bob.uid }),
+        transactionId: await payment("paid", { userId: bob.uid }),
       }),
       400,
       "failed-precondition",
     ],
     [
       "a payment for another package",
-      () => ({
+      async () => ({
         packageId: "gold",
         paymentMethod: "stripe",
-        transactionId: payment("paid", { packageId: "free" }),
+        transactionId: await payment("paid", { packageId: "free" }),
       }),
       400,
       "failed-precondition",
     ],
     [
       "a payment of another provider",
-      () => ({ packageId: "gold", paymentMethod: "paypal", transactionId: payment("paid") }),
+      async () => ({ packageId: "gold", paymentMethod: "paypal", transactionId: await payment("paid") }),
       400,
       "failed-precondition",
     ],
     [
       "a transaction the ledger never saw",
-      () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: "made-up" }),
+      async () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: "made-up" }),
       400,
       "failed-precondition",
     ],
     [
       "a package that is not published",
-      () => ({ packageId: "draft", paymentMethod: "free", transactionId: "free-d" }),
+      async () => ({ packageId: "draft", paymentMethod: "free", transactionId: "free-d" }),
       404,
       "not-found",
     ],
     [
       "a package that does not exist",
-      () => ({ packageId: "gone", paymentMethod: "free", transactionId: "free-e" }),
+      async () => ({ packageId: "gone", paymentMethod: "free", transactionId: "free-e" }),
       404,
       "not-found",
     ],
     [
       "a package id that is a path",
-      () => ({ packageId: "free/../gold", paymentMethod: "free", transactionId: "free-f" }),
+      async () => ({ packageId: "free/../gold", paymentMethod: "free", transactionId: "free-f" }),
       400,
       "invalid-argument",
     ],
     [
       "an empty transaction id",
-      () => ({ packageId: "free", paymentMethod: "free", transactionId: " " }),
+      async () => ({ packageId: "free", paymentMethod: "free", transactionId: " " }),
       400,
       "invalid-argument",
     ],
   ])("%s", async (_, request, status, code) => {
-    const data = request();
+    const data = await request();
     const answer = await activate(ann, data);
     expect(answer.status).toBe(status);
     if (code) {
@@ -201,7 +210,7 @@ describe("subscription activation", () => {
   });
 
   it("writes the subscription from the package, points the user at it and consumes the payment", async () => {
-    const transactionId = payment("paid");
+    const transactionId = await payment("paid");
     const before = Date.now();
     const answer = await activate(ann, { packageId: "gold", paymentMethod: "stripe", transactionId });
     const { subscriptionId } = answer.body.result as { subscriptionId: string };
@@ -234,8 +243,12 @@ describe("subscription activation", () => {
       subscriptionPackageType: "featuredAds",
       subscriptionExpiryDate: stored.endDate,
     });
-    expect(readLedgerEntry(backend.documents, "stripe", transactionId)?.subscriptionId).toBe(subscriptionId);
-    expect(() => markPayment(backend.documents, "stripe", transactionId, "declined")).toThrow(/activated/);
+    expect((await readLedgerEntry(functionDocuments(), "stripe", transactionId))?.subscriptionId).toBe(
+      subscriptionId,
+    );
+    await expect(markPayment(functionDocuments(), "stripe", transactionId, "declined")).rejects.toThrow(
+      /activated/,
+    );
   });
 
   it("gives an unlimited package no end and leaves a missing user document uncreated", async () => {
@@ -250,11 +263,14 @@ describe("subscription activation", () => {
   });
 
   it.each([
-    ["a paid", () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") })],
-    ["a free", () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-replayed" })],
+    [
+      "a paid",
+      async () => ({ packageId: "gold", paymentMethod: "stripe", transactionId: await payment("paid") }),
+    ],
+    ["a free", async () => ({ packageId: "free", paymentMethod: "free", transactionId: "free-replayed" })],
   ])("activates %s transaction once and answers its repeats with that subscription", async (_, request) => {
     endAnnsFreePlans();
-    const data = request();
+    const data = await request();
     const answers = await Promise.all(Array.from({ length: 4 }, () => activate(ann, data)));
     const [{ id }] = subscriptionsOf(data.transactionId);
     expect(answers.map((answer) => answer.body.result)).toEqual(Array(4).fill({ subscriptionId: id }));
@@ -264,9 +280,9 @@ describe("subscription activation", () => {
   });
 
   it("leaves the user's pointers at a newer plan when an older payment is activated again", async () => {
-    const first = { packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") };
+    const first = { packageId: "gold", paymentMethod: "stripe", transactionId: await payment("paid") };
     await activate(ann, first);
-    const newer = { packageId: "gold", paymentMethod: "stripe", transactionId: payment("paid") };
+    const newer = { packageId: "gold", paymentMethod: "stripe", transactionId: await payment("paid") };
     const { subscriptionId } = (await activate(ann, newer)).body.result as { subscriptionId: string };
     await activate(ann, first);
     expect(backend.documents.get(`users/${ann.uid}`)?.data.activeSubscriptionId).toBe(subscriptionId);
@@ -293,7 +309,7 @@ describe("subscription activation", () => {
 });
 
 describe("payment ledger", () => {
-  it("records a transaction once", () => {
+  it("records a transaction once", async () => {
     const record = {
       paymentMethod: "stripe",
       transactionId: "once",
@@ -301,11 +317,11 @@ describe("payment ledger", () => {
       packageId: "gold",
       amount: 1,
     };
-    expect(recordPayment(backend.documents, record)).toMatchObject({
+    expect(await recordPayment(functionDocuments(), record)).toMatchObject({
       status: "pending",
       subscriptionId: null,
     });
-    expect(() => recordPayment(backend.documents, record)).toThrow(/recorded already/);
-    expect(() => markPayment(backend.documents, "stripe", "never", "paid")).toThrow(/No payment/);
+    await expect(recordPayment(functionDocuments(), record)).rejects.toThrow(/recorded already/);
+    await expect(markPayment(functionDocuments(), "stripe", "never", "paid")).rejects.toThrow(/No payment/);
   });
 });

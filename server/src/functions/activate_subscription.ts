@@ -1,13 +1,13 @@
 import { type DocumentData, isPlainObject } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
+import type { AdminTransaction } from "../admin/admin";
 import {
   type LedgerEntry,
   ledgerEntryPath,
   readLedgerEntry,
   writeLedgerEntry,
 } from "../payments/payment_ledger";
-import type { AdminTransaction } from "../store/admin_documents";
 import { type CallableFunction, HttpsError } from "./callable";
 
 const DAY_MS = 86_400_000;
@@ -73,8 +73,8 @@ function packageValues(data: DocumentData) {
 type Package = ReturnType<typeof packageValues>;
 
 /** Whether the user holds a subscription of the package that is active and not past its end. */
-function holdsActive(transaction: AdminTransaction, uid: string, packageId: string, nowMs: number): boolean {
-  const held = transaction.query("user_subscriptions", {
+async function holdsActive(transaction: AdminTransaction, uid: string, packageId: string, nowMs: number) {
+  const held = await transaction.query("user_subscriptions", {
     where: [
       ["userId", "==", uid],
       ["packageId", "==", packageId],
@@ -92,16 +92,17 @@ function holdsActive(transaction: AdminTransaction, uid: string, packageId: stri
  * active subscription of the package, otherwise an entry that the payment backend marked paid, by
  * this user, for this package. Either way a payment activates once.
  */
-function checkPayment(
+async function checkPayment(
   transaction: AdminTransaction,
   uid: string,
   request: ActivationRequest,
   pack: Package,
-): LedgerEntry | null {
-  const entry = readLedgerEntry(transaction, request.paymentMethod, request.transactionId);
+  nowMs: number,
+): Promise<LedgerEntry | null> {
+  const entry = await readLedgerEntry(transaction, request.paymentMethod, request.transactionId);
   if (request.paymentMethod === FREE) {
     if (pack.price !== 0) throw new HttpsError("failed-precondition", "This package is not free.");
-    if (holdsActive(transaction, uid, request.packageId, Date.now())) {
+    if (await holdsActive(transaction, uid, request.packageId, nowMs)) {
       throw new HttpsError("failed-precondition", "This free package is active for you already.");
     }
     return entry;
@@ -117,8 +118,8 @@ function checkPayment(
  * package, so that a buyer whose app stopped before it heard the answer can finish; a refusal for
  * anyone else.
  */
-function earlierActivation(transaction: AdminTransaction, uid: string, request: ActivationRequest) {
-  const entry = readLedgerEntry(transaction, request.paymentMethod, request.transactionId);
+async function earlierActivation(transaction: AdminTransaction, uid: string, request: ActivationRequest) {
+  const entry = await readLedgerEntry(transaction, request.paymentMethod, request.transactionId);
   if (!entry?.subscriptionId) return null;
   if (entry.userId !== uid || entry.packageId !== request.packageId) {
     throw new HttpsError("failed-precondition", "This payment has activated a subscription already.");
@@ -127,15 +128,20 @@ function earlierActivation(transaction: AdminTransaction, uid: string, request: 
 }
 
 /** Creates the subscription and consumes its payment in one commit. */
-function activate(transaction: AdminTransaction, uid: string, request: ActivationRequest, id: string) {
-  const stored = transaction.get(`subscription_packages/${request.packageId}`);
+async function activate(
+  transaction: AdminTransaction,
+  uid: string,
+  request: ActivationRequest,
+  id: string,
+  nowMs: number,
+) {
+  const stored = await transaction.get(`subscription_packages/${request.packageId}`);
   if (stored?.data.publish !== true) {
     throw new HttpsError("not-found", "This package is not offered.");
   }
   const pack = packageValues(stored.data);
-  const entry = checkPayment(transaction, uid, request, pack);
+  const entry = await checkPayment(transaction, uid, request, pack, nowMs);
 
-  const nowMs = Date.now();
   const now = Timestamp.fromMillis(nowMs);
   const endDate =
     pack.durationType === "unlimited" ? null : Timestamp.fromMillis(nowMs + pack.durationDays * DAY_MS);
@@ -187,21 +193,24 @@ function activate(transaction: AdminTransaction, uid: string, request: Activatio
 /** Activates a package for the caller: {packageId, paymentMethod, transactionId} in, {subscriptionId} out. */
 export const activateSubscription: CallableFunction = {
   name: "activateSubscription",
-  handler(data, context) {
+  async handler(data, context) {
     const uid = context.auth?.uid;
     if (!uid) throw new HttpsError("unauthenticated", "Sign in to activate a subscription.");
     const request = requestOf(data);
     const { documents, log } = context.services;
     const newId = documents.newId();
-    const { subscriptionId, pointers } = documents.transaction((transaction) => {
-      const earlier = earlierActivation(transaction, uid, request);
+    const { subscriptionId, pointers } = await documents.transaction(async (transaction) => {
+      const earlier = await earlierActivation(transaction, uid, request);
       if (earlier) return { subscriptionId: earlier, pointers: null };
-      return { subscriptionId: newId, pointers: activate(transaction, uid, request, newId) };
+      return {
+        subscriptionId: newId,
+        pointers: await activate(transaction, uid, request, newId, Date.now()),
+      };
     });
     // A repeat leaves the pointers alone: the first activation set them, and a newer plan may hold them since.
     if (pointers) {
       try {
-        documents.update(`users/${uid}`, {
+        await documents.update(`users/${uid}`, {
           activeSubscriptionId: subscriptionId,
           subscriptionPackageType: pointers.packageType,
           subscriptionExpiryDate: pointers.endDate,

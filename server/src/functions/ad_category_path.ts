@@ -1,22 +1,22 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
-import type { AdminReader } from "../store/admin_documents";
+import type { DocumentReads } from "../admin/admin";
 import { HttpsError } from "./callable";
 
 const WRONG_PATH = "The category path is not a path of published categories.";
 
 const slugOf = (entry: unknown) => (entry as DocumentData).slug;
 
-function isPublishedChild(reader: AdminReader, slug: string, parentSlug: string): boolean {
-  return reader
-    .query("categories", { where: [["slug", "==", slug]], limit: 5 })
-    .some((category) => category.data.publish === true && (category.data.parentSlug ?? "") === parentSlug);
+async function isPublishedChild(reader: DocumentReads, slug: string, parentSlug: string) {
+  return (await reader.query("categories", { where: [["slug", "==", slug]], limit: 5 })).some(
+    (category) => category.data.publish === true && (category.data.parentSlug ?? "") === parentSlug,
+  );
 }
 
 /**
  * Checks that the ad's path runs from a published root category down through published children,
  * and that its entries and its category agree with the slugs; answers the root's slug.
  */
-export function checkedRootSlug(reader: AdminReader, content: DocumentData): string {
+export async function checkedRootSlug(reader: DocumentReads, content: DocumentData): Promise<string> {
   const slugs = content.categoryPathSlugs as string[];
   const entries = content.categoryPath as unknown[];
   const agrees =
@@ -25,11 +25,11 @@ export function checkedRootSlug(reader: AdminReader, content: DocumentData): str
     entries.every((entry, i) => slugOf(entry) === slugs[i]) &&
     slugOf(content.category) === slugs[slugs.length - 1];
   if (!agrees) throw new HttpsError("invalid-argument", WRONG_PATH);
-  slugs.forEach((slug, i) => {
-    if (!isPublishedChild(reader, slug, i === 0 ? "" : slugs[i - 1])) {
+  for (const [i, slug] of slugs.entries()) {
+    if (!(await isPublishedChild(reader, slug, i === 0 ? "" : slugs[i - 1]))) {
       throw new HttpsError("invalid-argument", WRONG_PATH);
     }
-  });
+  }
   return slugs[0];
 }
 

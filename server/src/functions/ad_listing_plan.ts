@@ -1,6 +1,6 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
-import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import type { AdminSnapshot, AdminTransaction, DocumentReads } from "../admin/admin";
 import { HttpsError } from "./callable";
 import { activePlans, countOf, DAY_MS, LATEST_MS, millisOf } from "./user_plans";
 
@@ -27,28 +27,33 @@ function refuse(reason: PostingRefusal): never {
 }
 
 /**
- * Counts a new ad against the caller's ad-listing plans: the first that covers the root category
- * with room left, else an unlimited one; refuses when there is none. Answers the plan's data.
+ * The caller's ad-listing plan that a new ad counts against: the first that covers the root
+ * category with room left, else an unlimited one; refuses when there is none.
  */
-export function chargeAdListing(
-  transaction: AdminTransaction,
+export async function adListingPlan(
+  reader: DocumentReads,
   uid: string,
   rootSlug: string,
   now: number,
-): DocumentData {
-  const plans = activePlans(transaction, uid, "adListing", now);
+): Promise<AdminSnapshot> {
+  const plans = await activePlans(reader, uid, "adListing", now);
   if (plans.length === 0) refuse("subscriptionRequired");
   const covering = plans.filter((plan) => covers(plan, rootSlug));
   if (covering.length === 0) refuse("categoryNotIncluded");
-  const limited = covering.find((plan) => !isUnlimited(plan) && hasRoom(plan));
-  const plan = limited ?? covering.find(isUnlimited) ?? refuse("limitReached");
-  if (limited) {
-    transaction.update(plan.path, {
-      adListingUsed: countOf(plan.data.adListingUsed) + 1,
-      updatedAt: Timestamp.fromMillis(now),
-    });
-  }
-  return plan.data;
+  return (
+    covering.find((plan) => !isUnlimited(plan) && hasRoom(plan)) ??
+    covering.find(isUnlimited) ??
+    refuse("limitReached")
+  );
+}
+
+/** Counts a new ad against its plan; an unlimited plan counts nothing. */
+export function chargeAdListing(transaction: AdminTransaction, plan: AdminSnapshot, now: number): void {
+  if (isUnlimited(plan)) return;
+  transaction.update(plan.path, {
+    adListingUsed: countOf(plan.data.adListingUsed) + 1,
+    updatedAt: Timestamp.fromMillis(now),
+  });
 }
 
 /** The end of an ad that the plan gives, no later than a timestamp can hold; null for no end. */

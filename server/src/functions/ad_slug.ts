@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { isValidId } from "../../../protocol/src/paths";
-import type { AdminReader, AdminWriter } from "../store/admin_documents";
+import type { AdminTransaction, DocumentReads } from "../admin/admin";
 import { HttpsError } from "./callable";
 
 /** The base, then "-2" and "-3"; after that a random suffix, so that a free slug is found at once at any count. */
@@ -17,43 +17,51 @@ export const randomSuffix: SuffixSource = () =>
 const reservationPath = (slug: string) => `slugs/${slug}`;
 
 /** Whether an ad other than `adId` holds the slug or has it reserved. */
-function isTaken(reader: AdminReader, slug: string, adId: string): boolean {
-  const reservation = reader.get(reservationPath(slug));
+async function isTaken(reader: DocumentReads, slug: string, adId: string): Promise<boolean> {
+  const reservation = await reader.get(reservationPath(slug));
   if (reservation && reservation.data.adId !== adId) return true;
-  return reader
-    .query("advertisements", { where: [["slug", "==", slug]], limit: 2 })
-    .some((holder) => holder.id !== adId);
+  const holders = await reader.query("advertisements", { where: [["slug", "==", slug]], limit: 2 });
+  return holders.some((holder) => holder.id !== adId);
 }
 
 /** The first free slug for the ad from the base ("ad" when empty). */
-export function freeSlug(
-  reader: AdminReader,
+export async function freeSlug(
+  reader: DocumentReads,
   base: string,
   adId: string,
   suffix: SuffixSource = randomSuffix,
-): string {
+): Promise<string> {
   const root = base || "ad";
   for (const candidate of [root, ...NUMBERED.map((n) => `${root}-${n}`)]) {
-    if (!isTaken(reader, candidate, adId)) return candidate;
+    if (!(await isTaken(reader, candidate, adId))) return candidate;
   }
   for (let i = 0; i < RANDOM_TRIES; i++) {
     const candidate = `${root}-${suffix()}`;
-    if (!isTaken(reader, candidate, adId)) return candidate;
+    if (!(await isTaken(reader, candidate, adId))) return candidate;
   }
   throw new HttpsError("aborted", "No free address was found for the ad. Please try again.");
 }
 
-/** Reserves the ad's slug, releasing the one it held before when that differs. */
+/** The reservation of the ad's earlier slug that a move to `slug` releases; null for none. */
+export async function releasedSlug(
+  reader: DocumentReads,
+  slug: string,
+  adId: string,
+  previous: unknown,
+): Promise<string | null> {
+  if (!isValidId(previous) || previous === slug) return null;
+  const held = reservationPath(previous as string);
+  return (await reader.get(held))?.data.adId === adId ? held : null;
+}
+
+/** Reserves the ad's slug, deleting the reservation it releases. */
 export function reserveSlug(
-  transaction: AdminReader & AdminWriter,
+  transaction: AdminTransaction,
   slug: string,
   adId: string,
   userId: string,
-  previous: unknown,
+  released: string | null,
 ): void {
   transaction.set(reservationPath(slug), { adId, userId });
-  if (isValidId(previous) && previous !== slug) {
-    const held = reservationPath(previous as string);
-    if (transaction.get(held)?.data.adId === adId) transaction.delete(held);
-  }
+  if (released) transaction.delete(released);
 }

@@ -1,11 +1,5 @@
-import type { FastifyBaseLogger } from "fastify";
-import type { AuthAdmin } from "../auth/auth_service";
-import type { Db } from "../db";
-import type { Caller } from "../identity";
-import type { MessagingSender } from "../messaging/types";
+import type { AdminServices } from "../admin/admin";
 import type { PaymentServices } from "../payments/payment_services";
-import type { StorageAdmin } from "../storage/routes";
-import type { AdminDocuments } from "../store/admin_documents";
 
 export type FunctionsErrorCode =
   | "cancelled"
@@ -40,27 +34,15 @@ export class HttpsError extends Error {
   }
 }
 
-/** What the server offers every function. */
-export interface FunctionServices {
-  db: Db;
-  auth: AuthAdmin;
-  /** The documents past the rules: functions check their callers themselves. */
-  documents: AdminDocuments;
-  /** The stored files past the path rules. */
-  storage: StorageAdmin;
-  /** Pushes to devices; absent where the server cannot send them. */
-  messaging?: MessagingSender;
-  /** The payment providers' accounts; absent where the server takes no payments. */
+/** What the host offers every function; the documents are past the rules, so functions check their callers. */
+export interface FunctionServices extends AdminServices {
+  /** The payment providers' accounts; absent where the host takes no payments. */
   payments?: PaymentServices;
-  log: FastifyBaseLogger;
-  /** The server's clock (milliseconds). */
-  now: () => number;
 }
 
 export interface CallableContext {
   /** The verified caller; null when the call came without a session. */
   auth: { uid: string; token: Record<string, unknown> } | null;
-  caller: Caller;
   /** The HTTP request the call came in. */
   rawRequest: { ip: string };
   /** Aborted when the call runs past its deadline. */

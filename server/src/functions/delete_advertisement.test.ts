@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ConformanceServer, startConformanceServer } from "../../../app/src/backend/conformance/harness";
+import { storedPathOf } from "../admin/embedded_services";
 import { postJson } from "../auth/test_server";
 import { documentRules } from "../rules/registry";
-import { storedPathOf } from "./delete_advertisement";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -51,6 +51,7 @@ describe("deleting an ad", () => {
     documents.set("chat/lamp_bob", { adId: "lamp", sellerId: "ann", buyerId: "bob" });
 
     expect((await call({ adId: "lamp" }, "user:ann")).status).toBe(200);
+    await backend.server.triggers.settled();
 
     expect(exists("advertisements/lamp")).toBe(false);
     expect(documents.query("advertisements/lamp/views")).toEqual([]);

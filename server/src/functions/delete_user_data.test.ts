@@ -7,13 +7,14 @@ import { documentRules } from "../rules/registry";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
-/** Every fixture document, and whether it belongs to "ann" (the caller). */
-const FIXTURE: [path: string, data: Record<string, unknown>, ann: boolean][] = [
+/** Every fixture document, and whether deleting "ann" (the caller) removes it. */
+const FIXTURE: [path: string, data: Record<string, unknown>, goes: boolean][] = [
   ["users/ann", { id: "ann", firstName: "Ann" }, true],
   ["users/ann/favorites/a-bob", { adId: "a-bob" }, true],
   ["users/ann/user_search_history/YmlrZQ", { query: "bike" }, true],
   ["users/bob", { id: "bob", reviewCount: "2", reviewSum: "9.0" }, false],
-  ["users/bob/favorites/a-ann", { adId: "a-ann" }, false],
+  // Another user's favourite of her ad goes with the ad.
+  ["users/bob/favorites/a-ann", { adId: "a-ann" }, true],
   ["advertisements/a-ann", { userId: "ann", slug: "lamp" }, true],
   ["advertisements/a-ann/views/bob", { viewedAt: 1 }, true],
   ["slugs/lamp", { adId: "a-ann", userId: "ann" }, true],
@@ -97,8 +98,9 @@ describe("account data deletion", () => {
       conversations: 1,
       reviews: 1,
     });
+    await backend.server.triggers.settled();
     const left = FIXTURE.map(([path]) => [path, backend.server.documents.get(path) !== null]);
-    expect(left).toEqual(FIXTURE.map(([path, , ann]) => [path, !ann]));
+    expect(left).toEqual(FIXTURE.map(([path, , goes]) => [path, !goes]));
     expect(backend.server.documents.get("users/bob")?.data).toMatchObject({
       reviewCount: "1",
       reviewSum: "5.0",

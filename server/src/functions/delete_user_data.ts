@@ -1,13 +1,11 @@
+import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
+import type { AdminQuery, FunctionDocuments } from "../admin/admin";
+import { inSteps, type Step } from "../admin/in_steps";
 import { isRecentSignIn } from "../auth/recent_sign_in";
-import type { AdminDocuments, AdminQuery, AdminSnapshot } from "../store/admin_documents";
-import { inSlicedCommits, type Step } from "../store/sliced_commits";
 import { type CallableFunction, HttpsError } from "./callable";
 import { deleteUserDocument } from "./public_profile";
-import { recomputeSellerReviewTotals } from "./seller_review_totals";
-
-/** The sub-collections of a users document. */
-const USER_SUBCOLLECTIONS = ["favorites", "user_search_history"];
+import { type SellerTotals, sellerTotals, writeSellerTotals } from "./seller_review_totals";
 
 /** Collections whose documents name their owner under "userId". */
 const OWNED_BY_USER_ID = [
@@ -32,8 +30,11 @@ const PENDING_DELETIONS = "account_deletions";
 /** The folders of stored files, each followed by the user's uid. */
 const FILE_FOLDERS = ["profileImage", "seller_verifications", "advertisements"];
 
-/** The documents one step reads and deletes; a review's step also recounts its seller's totals. */
-const CHUNK = 100;
+/** The documents one step deletes: few, so that the embedded store's commits stay short. */
+const STEP_WRITES = 40;
+const CHUNK = STEP_WRITES;
+const PARENTS_PER_STEP = 10;
+/** A review's step also recounts its seller's totals. */
 const REVIEW_CHUNK = 20;
 
 export interface DeletedUserData {
@@ -43,57 +44,78 @@ export interface DeletedUserData {
   reviews: number;
 }
 
-/** A step that deletes the next chunk of a query's documents, passing each to `deleted`. */
-function deleteChunk(
-  collection: string,
-  query: AdminQuery,
-  deleted: (document: AdminSnapshot) => void = () => {},
-  size = CHUNK,
-): Step {
-  return (transaction) => {
-    const page = transaction.query(collection, { ...query, limit: size });
+/** A step that deletes the next chunk of a query's documents, noting each in `deleted`. */
+function deleteChunk(collection: string, query: AdminQuery, deleted: Set<string> = new Set()): Step {
+  return async (transaction) => {
+    const page = await transaction.query(collection, { ...query, limit: CHUNK });
     for (const document of page) {
       transaction.delete(document.path);
-      deleted(document);
+      deleted.add(document.path);
     }
     return page.length > 0;
   };
 }
 
-/** A step that deletes a chunk of the next parent's children, or the parent once it has none. */
+/**
+ * A step that deletes the next parents with their children, up to a commit's worth of documents: a
+ * parent goes in the step that deletes the last of its children.
+ */
 function deleteParentsWithChildren(
   collection: string,
   query: AdminQuery,
   child: string,
   counted: Set<string>,
 ): Step {
-  return (transaction) => {
-    const [parent] = transaction.query(collection, { ...query, limit: 1 });
-    if (!parent) return false;
-    if (!deleteChunk(`${parent.path}/${child}`, {})(transaction)) {
-      transaction.delete(parent.path);
-      counted.add(parent.path);
+  return async (transaction) => {
+    const parents = await transaction.query(collection, { ...query, limit: PARENTS_PER_STEP });
+    const children: string[] = [];
+    const emptied: string[] = [];
+    for (const parent of parents) {
+      const room = STEP_WRITES - children.length - emptied.length - 1;
+      if (room <= 0) break;
+      const own = await transaction.query(`${parent.path}/${child}`, { limit: room });
+      children.push(...own.map((document) => document.path));
+      if (own.length === room) break;
+      emptied.push(parent.path);
     }
-    return true;
+    for (const path of [...children, ...emptied]) transaction.delete(path);
+    for (const path of emptied) counted.add(path);
+    return parents.length > 0;
   };
 }
 
 const ownedBy = (field: string, uid: string): AdminQuery => ({ where: [[field, "==", uid]] });
 
+/** A step that deletes a chunk of the user's reviews and stores the recounted totals of their sellers. */
+function deleteReviews(uid: string, deleted: Set<string>): Step {
+  return async (transaction) => {
+    const reviews = await transaction.query("review", { ...ownedBy("reviewerId", uid), limit: REVIEW_CHUNK });
+    const leaving = new Set(reviews.map((review) => review.path));
+    const sellers = new Set(reviews.map((review) => review.data.sellerId));
+    const totals: SellerTotals[] = [];
+    for (const seller of sellers) {
+      if (isValidId(seller) && seller !== uid) {
+        totals.push(await sellerTotals(transaction, seller as string, leaving));
+      }
+    }
+    for (const path of leaving) {
+      transaction.delete(path);
+      deleted.add(path);
+    }
+    for (const counted of totals) writeSellerTotals(transaction, counted);
+    return reviews.length > 0;
+  };
+}
+
 /**
- * Deletes every document of the user, their users document and public profile last, in commits of a slice each; the
+ * Deletes every document of the user, their users document and public profile last, in commits of a step each; the
  * sellers they reviewed get their totals recounted in the commit that deletes the review.
  */
-async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<DeletedUserData> {
-  const run = (step: Step) => inSlicedCommits(documents, step);
-  let favorites = 0;
-  for (const name of USER_SUBCOLLECTIONS) {
-    await run(
-      deleteChunk(`users/${uid}/${name}`, {}, () => {
-        if (name === "favorites") favorites++;
-      }),
-    );
-  }
+async function deleteDocuments(documents: FunctionDocuments, uid: string): Promise<DeletedUserData> {
+  const run = (step: Step) => inSteps(documents, step);
+  const favorites = new Set<string>();
+  await run(deleteChunk(`users/${uid}/favorites`, {}, favorites));
+  await run(deleteChunk(`users/${uid}/user_search_history`, {}));
 
   const ads = new Set<string>();
   await run(deleteParentsWithChildren("advertisements", ownedBy("userId", uid), "views", ads));
@@ -104,27 +126,17 @@ async function deleteDocuments(documents: AdminDocuments, uid: string): Promise<
   }
   await run(deleteParentsWithChildren("chat_admin", ownedBy("userId", uid), "messages", new Set()));
 
-  let reviews = 0;
-  await run((transaction) => {
-    const sellers = new Set<unknown>();
-    const more = deleteChunk(
-      "review",
-      ownedBy("reviewerId", uid),
-      (review) => {
-        reviews++;
-        sellers.add(review.data.sellerId);
-      },
-      REVIEW_CHUNK,
-    )(transaction);
-    for (const seller of sellers) {
-      if (typeof seller === "string" && seller !== uid) recomputeSellerReviewTotals(transaction, seller);
-    }
-    return more;
-  });
+  const reviews = new Set<string>();
+  await run(deleteReviews(uid, reviews));
 
   for (const collection of OWNED_BY_USER_ID) await run(deleteChunk(collection, ownedBy("userId", uid)));
-  documents.transaction((transaction) => deleteUserDocument(transaction, uid));
-  return { advertisements: ads.size, favorites, conversations: conversations.size, reviews };
+  await documents.transaction(async (transaction) => deleteUserDocument(transaction, uid));
+  return {
+    advertisements: ads.size,
+    favorites: favorites.size,
+    conversations: conversations.size,
+    reviews: reviews.size,
+  };
 }
 
 /**
@@ -144,16 +156,16 @@ export const deleteUserData: CallableFunction = {
     }
     const { documents, storage, auth, now } = context.services;
     const pending = `${PENDING_DELETIONS}/${uid}`;
-    if (!documents.get(pending)) {
+    if (!(await documents.get(pending))) {
       if (!isRecentSignIn(context.auth?.token.auth_time, now())) {
         throw new HttpsError("requires-recent-login", "Sign in again to delete your account.");
       }
-      documents.set(pending, { uid, startedAt: Timestamp.fromMillis(now()) });
+      await documents.set(pending, { uid, startedAt: Timestamp.fromMillis(now()) });
     }
     const deleted = await deleteDocuments(documents, uid);
     for (const folder of FILE_FOLDERS) await storage.deleteFolder(`${folder}/${uid}`);
-    auth.deleteUser(uid);
-    documents.delete(pending);
+    await auth.deleteUser(uid);
+    await documents.delete(pending);
     return deleted;
   },
 };

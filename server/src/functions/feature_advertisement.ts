@@ -1,7 +1,7 @@
 import { type DocumentData, MIN_SECONDS } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
-import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import type { AdminSnapshot, AdminTransaction } from "../admin/admin";
 import { type CallableFunction, HttpsError } from "./callable";
 import { activePlans, countOf, DAY_MS, LATEST_MS, millisOf } from "./user_plans";
 
@@ -43,12 +43,14 @@ function isFeaturedNow(ad: DocumentData, now: number): boolean {
 }
 
 /** The plan a featuring counts against: one with slots left, else an unlimited one, else the first. */
-function chosenPlan(transaction: AdminTransaction, uid: string, now: number): AdminSnapshot | null {
-  const plans = activePlans(transaction, uid, "featuredAds", now);
+async function chosenPlan(transaction: AdminTransaction, uid: string, now: number) {
+  const plans = await activePlans(transaction, uid, "featuredAds", now);
   const hasSlots = (plan: AdminSnapshot) =>
     limitOf(plan.data) !== "unlimited" &&
     countOf(plan.data.featuredUsed) < countOf(plan.data.featuredItemCount);
-  return plans.find(hasSlots) ?? plans.find((plan) => limitOf(plan.data) === "unlimited") ?? plans[0] ?? null;
+  const chosen: AdminSnapshot | null =
+    plans.find(hasSlots) ?? plans.find((plan) => limitOf(plan.data) === "unlimited") ?? plans[0] ?? null;
+  return chosen;
 }
 
 /** The end of a featuring that the plan gives, no later than a timestamp can hold; null for no end. */
@@ -71,12 +73,12 @@ function earlier(a: number | null, b: number | null): number | null {
  */
 export const featureAdvertisement: CallableFunction = {
   name: "featureAdvertisement",
-  handler(data, context) {
+  async handler(data, context) {
     const { adId, featuredExpiresAt } = requestOf(data);
     const uid = context.auth?.uid as string;
     const now = Date.now();
-    return context.services.documents.transaction((transaction) => {
-      const ad = transaction.get(`advertisements/${adId}`);
+    return context.services.documents.transaction(async (transaction) => {
+      const ad = await transaction.get(`advertisements/${adId}`);
       if (!ad) throw new HttpsError("not-found", "The ad does not exist.");
       if (ad.data.userId !== uid)
         throw new HttpsError("permission-denied", "Only the ad's owner may feature it.");
@@ -86,9 +88,9 @@ export const featureAdvertisement: CallableFunction = {
       if (isFeaturedNow(ad.data, now)) return { featuredExpiresAt: millisOf(ad.data.featuredExpiresAt) };
 
       let end = featuredExpiresAt;
-      const settings = transaction.get("settings/adsSettings")?.data ?? {};
+      const settings = (await transaction.get("settings/adsSettings"))?.data ?? {};
       if (settings.subscriptionEnable === true) {
-        const plan = chosenPlan(transaction, uid, now);
+        const plan = await chosenPlan(transaction, uid, now);
         if (!plan) {
           throw new HttpsError(
             "failed-precondition",

@@ -59,7 +59,7 @@ async function polledStatus(
   words: Record<LedgerStatus, string>,
 ): Promise<{ status: string }> {
   await confirmPayment(context, provider, transactionId);
-  const entry = readLedgerEntry(context.services.documents, provider.key, transactionId);
+  const entry = await readLedgerEntry(context.services.documents, provider.key, transactionId);
   return { status: entry && entry.userId === callerOf(context) ? words[entry.status] : "" };
 }
 
@@ -75,7 +75,7 @@ const polledWords = (paid: string, failed: string): Record<LedgerStatus, string>
  * Confirms any provider's payment on the server: {provider, reference} in, {success} out, true only
  * for the caller's own payment that its provider reports as paid for the recorded charge.
  */
-const paymentConfirm = callable("paymentConfirm", (data, context) => {
+const paymentConfirm = callable("paymentConfirm", async (data, context) => {
   const provider = PAYMENT_PROVIDERS.get(textField(data, "provider"));
   if (!provider) throw new HttpsError("invalid-argument", "Unknown payment provider.");
   return confirmPayment(context, provider, textField(data, "reference"));
@@ -97,7 +97,7 @@ export const HOSTED_PAYMENT_FUNCTIONS: readonly CallableFunction[] = [
   callable("xenditInvoiceStatus", (data, context) =>
     polledStatus(context, xenditProvider, textField(data, "invoiceId"), polledWords("PAID", "EXPIRED")),
   ),
-  callable("mtnMomoRequestToPay", (data, context) => {
+  callable("mtnMomoRequestToPay", async (data, context) => {
     const partyId = textField(data, "partyId");
     if (!isMsisdn(partyId)) throw new HttpsError("invalid-argument", "The number must be 8 to 15 digits.");
     return startPayment(context, mtnMomoProvider, data, { name: "", email: "", phone: partyId });

@@ -16,7 +16,7 @@ export function loginTypeByEmail(now: () => number = Date.now): CallableFunction
   return {
     name: "getLoginTypeByEmail",
     allowAnonymous: true,
-    handler(data, context) {
+    async handler(data, context) {
       const given = (data as { email?: unknown } | null)?.email;
       const email = typeof given === "string" ? given.trim().toLowerCase() : "";
       if (email === "" || email.length > MAX_EMAIL_LENGTH) {
@@ -29,9 +29,9 @@ export function loginTypeByEmail(now: () => number = Date.now): CallableFunction
       byIp.record(ip);
       byAddress.record(email);
       // The sign-in account names the profile: a profile's own "email" is its owner's to write.
-      const account = context.services.auth.getUserByEmail(email);
+      const account = await context.services.auth.getUserByEmail(email);
       const loginType = account
-        ? context.services.documents.get(`users/${account.uid}`)?.data.loginType
+        ? (await context.services.documents.get(`users/${account.uid}`))?.data.loginType
         : null;
       return { loginType: typeof loginType === "string" ? loginType : null };
     },

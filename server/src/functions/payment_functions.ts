@@ -48,7 +48,7 @@ const PROVIDER_CALLABLES: CallableFunction[] = [
   {
     name: "razorpayVerify",
     timeoutMs: PROVIDER_TIMEOUT_MS,
-    handler: (data, context) => {
+    handler: async (data, context) => {
       const orderId = textField(data, "orderId");
       return confirmPayment(context, razorpayProvider, orderId, (account) =>
         checkoutSignatureValid(account, orderId, textField(data, "paymentId"), textField(data, "signature")),
@@ -66,15 +66,15 @@ const PROVIDER_CALLABLES: CallableFunction[] = [
 /** What each provider would charge for the package: {packageId} in, {quotes: {key: {amount, currency}}} out. */
 const paymentQuotes: CallableFunction = {
   name: "paymentQuotes",
-  handler(data, context) {
+  async handler(data, context) {
     callerOf(context);
     const services = servicesOf(context);
     const { documents } = context.services;
-    const price = packagePrice(documents, field(data, "packageId"));
+    const price = await packagePrice(documents, field(data, "packageId"));
     if (price === null) throw new HttpsError("not-found", "This package is not offered.");
     const quotes: Record<string, { amount: number; currency: string }> = {};
     for (const provider of PAYMENT_PROVIDERS.values()) {
-      const offer = offerOf(documents, services, provider, price);
+      const offer = await offerOf(documents, services, provider, price);
       if (offer) quotes[provider.key] = { amount: offer.quote.amount, currency: offer.quote.currency };
     }
     return { quotes };
@@ -84,9 +84,9 @@ const paymentQuotes: CallableFunction = {
 /** The caller's payments that were paid and activated nothing yet, so that the app can finish them. */
 const unactivatedPayments: CallableFunction = {
   name: "unactivatedPayments",
-  handler(_data, context) {
+  async handler(_data, context) {
     const uid = callerOf(context);
-    const payments = paidUnactivated(context.services.documents, uid).map((entry) => ({
+    const payments = (await paidUnactivated(context.services.documents, uid)).map((entry) => ({
       packageId: entry.packageId,
       paymentMethod: entry.paymentMethod,
       transactionId: entry.transactionId,

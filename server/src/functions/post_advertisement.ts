@@ -2,11 +2,11 @@ import type { DocumentData } from "../../../protocol/src/encoding";
 import { geohash } from "../../../protocol/src/geohash";
 import { isValidId } from "../../../protocol/src/paths";
 import { GeoPoint, Timestamp } from "../../../protocol/src/values";
-import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import type { AdminSnapshot, AdminTransaction } from "../admin/admin";
 import { checkedRootSlug, checkSamePath } from "./ad_category_path";
 import { adContentOf } from "./ad_content";
-import { chargeAdListing, planExpiry } from "./ad_listing_plan";
-import { freeSlug, reserveSlug } from "./ad_slug";
+import { adListingPlan, chargeAdListing, planExpiry } from "./ad_listing_plan";
+import { freeSlug, releasedSlug, reserveSlug } from "./ad_slug";
 import { type CallableFunction, HttpsError } from "./callable";
 import { DAY_MS, LATEST_MS } from "./user_plans";
 
@@ -81,8 +81,8 @@ function savedKeys(content: DocumentData, slug: string, state: DocumentData, now
   };
 }
 
-function callerOf(transaction: AdminTransaction, uid: string): void {
-  const user = transaction.get(`users/${uid}`);
+async function checkCaller(transaction: AdminTransaction, uid: string): Promise<void> {
+  const user = await transaction.get(`users/${uid}`);
   if (!user || user.data.isActive === false) {
     throw new HttpsError("permission-denied", "Only an active account may post ads.");
   }
@@ -102,24 +102,25 @@ function ownedAd(stored: AdminSnapshot | null, uid: string): AdminSnapshot {
  */
 export const postAdvertisement: CallableFunction = {
   name: "postAdvertisement",
-  handler(data, context) {
+  async handler(data, context) {
     const { adId, isNew, content } = requestOf(data);
     const uid = context.auth?.uid as string;
     const path = `advertisements/${adId}`;
-    return context.services.documents.transaction((transaction) => {
+    return context.services.documents.transaction(async (transaction) => {
       const now = Date.now();
-      callerOf(transaction, uid);
-      const settings = transaction.get("settings/adsSettings")?.data ?? {};
-      const stored = transaction.get(path);
+      await checkCaller(transaction, uid);
+      const settings = (await transaction.get("settings/adsSettings"))?.data ?? {};
+      const stored = await transaction.get(path);
       if (isNew && stored) {
         if (stored.data.userId !== uid) throw new HttpsError("already-exists", "The ad id is taken.");
         return { adId, slug: stored.data.slug };
       }
       if (isNew) {
-        const rootSlug = checkedRootSlug(transaction, content);
-        const plan = postingGated(settings) ? chargeAdListing(transaction, uid, rootSlug, now) : null;
-        const slug = freeSlug(transaction, content.slug as string, adId);
-        const expiresAt = expiryOf(settings, plan, now);
+        const rootSlug = await checkedRootSlug(transaction, content);
+        const plan = postingGated(settings) ? await adListingPlan(transaction, uid, rootSlug, now) : null;
+        const slug = await freeSlug(transaction, content.slug as string, adId);
+        const expiresAt = expiryOf(settings, plan?.data ?? null, now);
+        if (plan) chargeAdListing(transaction, plan, now);
         reserveSlug(transaction, slug, adId, uid, null);
         transaction.set(path, {
           ...savedKeys(content, slug, newStatus(settings), now),
@@ -132,8 +133,9 @@ export const postAdvertisement: CallableFunction = {
       }
       const ad = ownedAd(stored, uid);
       checkSamePath(ad.data, content);
-      const slug = freeSlug(transaction, content.slug as string, adId);
-      reserveSlug(transaction, slug, adId, uid, ad.data.slug);
+      const slug = await freeSlug(transaction, content.slug as string, adId);
+      const released = await releasedSlug(transaction, slug, adId, ad.data.slug);
+      reserveSlug(transaction, slug, adId, uid, released);
       transaction.update(path, savedKeys(content, slug, editedStatus(ad.data, settings), now));
       return { adId, slug };
     });

@@ -35,12 +35,13 @@ async function call(uid: string | null, name: string, data: unknown) {
   return { status, result: (body as { result?: unknown }).result, code: body.error?.code };
 }
 
-/** The paths each commit changed while `act` ran. */
+/** The paths each commit changed while `act` and the triggers it set off ran. */
 async function commitsDuring(act: () => Promise<unknown>): Promise<string[][]> {
   const commits: string[][] = [];
   const stop = documents().onChanges((changes) => commits.push(changes.map((change) => change.path)));
   try {
     await act();
+    await backend.server.triggers.settled();
   } finally {
     stop();
   }
@@ -107,10 +108,11 @@ const writers: WriterCase[] = [
 ];
 
 describe("the public profile", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     for (const collection of ["review", "seller_verifications"]) {
       for (const { path } of documents().query(collection)) documents().delete(path);
     }
+    await backend.server.triggers.settled();
     documents().transaction((transaction) => {
       transaction.set("users/ann", ANN);
       transaction.set("public_profiles/ann", ANN_PUBLIC);
@@ -120,8 +122,8 @@ describe("the public profile", () => {
   it.each(writers)("changes in the same commit as its users document: $name", async ({ act, expected }) => {
     const commits = await commitsDuring(act);
     const userCommits = commits.filter((paths) => paths.includes("users/ann"));
-    expect(userCommits).toHaveLength(1);
-    expect(userCommits[0]).toContain("public_profiles/ann");
+    expect(userCommits.length).toBeGreaterThan(0);
+    for (const paths of userCommits) expect(paths).toContain("public_profiles/ann");
     expect(mirror("ann")).toEqual(expected);
   });
 

@@ -1,5 +1,8 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
-import type { AdminSnapshot, AdminTransaction } from "../store/admin_documents";
+import type { AdminSnapshot, DocumentWrites } from "../admin/admin";
+
+/** The writes of a commit on either host's documents. */
+type Writer = DocumentWrites<void>;
 
 /** The fields of a users document that every user may read, kept on its public profile. */
 export const PUBLIC_PROFILE_FIELDS = [
@@ -25,7 +28,7 @@ export function publicProfileOf(user: DocumentData): DocumentData {
 }
 
 /** Writes a new users document and its public profile. */
-export function createUserDocument(transaction: AdminTransaction, uid: string, user: DocumentData): void {
+export function createUserDocument(transaction: Writer, uid: string, user: DocumentData): void {
   transaction.set(userPath(uid), user);
   transaction.set(publicProfilePath(uid), publicProfileOf(user));
 }
@@ -35,7 +38,7 @@ export function createUserDocument(transaction: AdminTransaction, uid: string, u
  * with them. The values are plain: no field transforms. Answers the document as written.
  */
 export function updateUserFields(
-  transaction: AdminTransaction,
+  transaction: Writer,
   user: AdminSnapshot,
   fields: DocumentData,
 ): DocumentData {
@@ -46,7 +49,7 @@ export function updateUserFields(
 }
 
 /** Deletes a users document and its public profile. */
-export function deleteUserDocument(transaction: AdminTransaction, uid: string): void {
+export function deleteUserDocument(transaction: Writer, uid: string): void {
   transaction.delete(userPath(uid));
   transaction.delete(publicProfilePath(uid));
 }

@@ -74,7 +74,6 @@ export function setUpFunctions(app: FastifyInstance, options: FunctionsOptions):
     });
     const context = {
       auth: caller.kind === "user" ? { uid: caller.uid, token: caller.claims } : null,
-      caller,
       rawRequest: { ip: request.ip },
       signal: deadline.signal,
       services: options.services,

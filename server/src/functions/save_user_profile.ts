@@ -40,13 +40,13 @@ function ownerFields(profile: unknown): DocumentData {
  */
 export const saveUserProfile: CallableFunction = {
   name: "saveUserProfile",
-  handler(data, context) {
+  async handler(data, context) {
     const uid = context.auth?.uid as string;
     const { profile, create } = (data ?? {}) as { profile?: unknown; create?: unknown };
     const fields = ownerFields(profile);
     const { documents, now } = context.services;
-    const status = documents.transaction((transaction): SavedProfile => {
-      const user = transaction.get(userPath(uid));
+    const status = await documents.transaction(async (transaction): Promise<SavedProfile> => {
+      const user = await transaction.get(userPath(uid));
       if (create === true) {
         if (user) return "exists";
         const createdAt = Timestamp.fromMillis(now());

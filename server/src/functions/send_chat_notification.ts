@@ -57,18 +57,20 @@ export const sendChatNotification: CallableFunction = {
     const { chatId, messageId } = requestOf(data);
     const { documents, messaging } = context.services;
 
-    const chat = documents.get(`chat/${chatId}`)?.data;
+    const chat = (await documents.get(`chat/${chatId}`))?.data;
     if (!chat || (chat.buyerId !== uid && chat.sellerId !== uid)) {
       throw new HttpsError("permission-denied", "Only the buyer and the seller of a conversation notify it.");
     }
-    const message = documents.get(`chat/${chatId}/messages/${messageId}`)?.data;
+    const message = (await documents.get(`chat/${chatId}/messages/${messageId}`))?.data;
     if (!message) throw new HttpsError("not-found", "The conversation holds no such message.");
     if (message.senderId !== uid)
       throw new HttpsError("permission-denied", "Only a message's sender notifies it.");
 
     const senderIsSeller = chat.sellerId === uid;
     const recipient = senderIsSeller ? chat.buyerId : chat.sellerId;
-    const token = isValidId(recipient) ? documents.get(`users/${recipient}`)?.data.fcmToken : undefined;
+    const token = isValidId(recipient)
+      ? (await documents.get(`users/${recipient}`))?.data.fcmToken
+      : undefined;
     if (typeof token !== "string" || token === "") return { delivered: false, status: "no-token" };
     if (!messaging) throw new HttpsError("unavailable", "This server cannot send pushes.");
 

@@ -1,6 +1,6 @@
 import { MAX_SECONDS } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
-import type { AdminReader, AdminSnapshot } from "../store/admin_documents";
+import type { AdminSnapshot, DocumentReads } from "../admin/admin";
 
 export const DAY_MS = 86_400_000;
 /** The latest time a stored timestamp can hold. */
@@ -16,14 +16,13 @@ function isActive(plan: AdminSnapshot, packageType: string, now: number): boolea
 }
 
 /** The user's active subscriptions of the package type whose end has not passed, newest first. */
-export function activePlans(
-  reader: AdminReader,
+export async function activePlans(
+  reader: DocumentReads,
   uid: string,
   packageType: string,
   now: number,
-): AdminSnapshot[] {
-  return reader
-    .query("user_subscriptions", { where: [["userId", "==", uid]] })
+): Promise<AdminSnapshot[]> {
+  return (await reader.query("user_subscriptions", { where: [["userId", "==", uid]] }))
     .filter((plan) => isActive(plan, packageType, now))
     .sort((a, b) => (millisOf(b.data.createdAt) ?? 0) - (millisOf(a.data.createdAt) ?? 0));
 }

@@ -13,8 +13,10 @@ afterAll(() => backend.close());
 
 const at = (day: number) => Timestamp.fromMillis(Date.UTC(2024, 0, day));
 const verified = () => backend.documents.get(`users/${ann.uid}`)?.data.isDocumentVerify;
-const decide = (id: string, status: string) =>
+async function decide(id: string, status: string) {
   backend.documents.update(`seller_verifications/${id}`, { status });
+  await backend.server.server.triggers.settled();
+}
 
 function request(id: string, createdAt: Timestamp | null, status = "pending") {
   const dated = createdAt ? { createdAt } : {};
@@ -30,9 +32,9 @@ describe("the verified-seller flag", () => {
   it("is set when the newest request is approved and cleared when it is rejected", async () => {
     request("old", at(1), "rejected");
     request("new", at(2));
-    decide("new", "approved");
+    await decide("new", "approved");
     expect(verified()).toBe(true);
-    decide("new", "rejected");
+    await decide("new", "rejected");
     expect(verified()).toBe(false);
   });
 
@@ -40,10 +42,10 @@ describe("the verified-seller flag", () => {
     request("undated", null);
     request("older", at(1));
     request("newest", at(3));
-    decide("older", "approved");
-    decide("undated", "approved");
+    await decide("older", "approved");
+    await decide("undated", "approved");
     expect(verified()).toBe(false);
-    decide("newest", "approved");
+    await decide("newest", "approved");
     expect(verified()).toBe(true);
   });
 });

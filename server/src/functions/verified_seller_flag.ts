@@ -1,9 +1,9 @@
-import { type DocumentData, decodeMap } from "../../../protocol/src/encoding";
+import type { DocumentData } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
 import { Timestamp } from "../../../protocol/src/values";
-import type { AdminDocuments } from "../store/admin_documents";
-import type { DocumentChange } from "../store/change_feed";
+import type { DocumentReads } from "../admin/admin";
 import { updateUserFields, userPath } from "./public_profile";
+import type { DocumentTrigger, DocumentWrite } from "./trigger";
 
 const VERIFICATIONS = "seller_verifications";
 /** Where a request without "createdAt" sorts, as the app sorts it: after every dated one. */
@@ -13,18 +13,15 @@ const createdMs = (data: DocumentData) =>
   data.createdAt instanceof Timestamp ? data.createdAt.toMillis() : UNDATED_MS;
 
 /** The id of the user's newest verification request. */
-function newestRequestId(documents: AdminDocuments, uid: string): string | undefined {
-  const requests = documents.query(VERIFICATIONS, { where: [["userId", "==", uid]] });
+async function newestRequestId(reader: DocumentReads, uid: string): Promise<string | undefined> {
+  const requests = await reader.query(VERIFICATIONS, { where: [["userId", "==", uid]] });
   requests.sort((a, b) => createdMs(b.data) - createdMs(a.data));
   return requests[0]?.id;
 }
 
-/** The verified flag that the change decides: true when approved, false when rejected, else none. */
-function decidedFlag(change: DocumentChange): { uid: string; verified: boolean } | null {
-  if (change.parent !== VERIFICATIONS || change.after === null) return null;
-  const after = decodeMap(change.after);
-  const before = change.before ? decodeMap(change.before) : null;
-  if (after.status === before?.status || !isValidId(after.userId)) return null;
+/** The verified flag that the write decides: true when approved, false when rejected, else none. */
+function decidedFlag({ before, after }: DocumentWrite): { uid: string; verified: boolean } | null {
+  if (after === null || after.status === before?.status || !isValidId(after.userId)) return null;
   if (after.status === "approved") return { uid: after.userId as string, verified: true };
   if (after.status === "rejected") return { uid: after.userId as string, verified: false };
   return null;
@@ -34,19 +31,20 @@ function decidedFlag(change: DocumentChange): { uid: string; verified: boolean }
  * Keeps the verified-seller flag ("isDocumentVerify") of each user in step with the operators'
  * decision on the user's newest verification request: set on approval, cleared on rejection,
  * on the users document and its public profile together.
- * Returns the unsubscribe.
  */
-export function watchVerifiedSellers(documents: AdminDocuments): () => void {
-  return documents.onChanges((changes) => {
-    for (const change of changes) {
-      const decided = decidedFlag(change);
-      if (!decided || newestRequestId(documents, decided.uid) !== change.id) continue;
-      documents.transaction((transaction) => {
-        const user = transaction.get(userPath(decided.uid));
-        if (user && user.data.isDocumentVerify !== decided.verified) {
-          updateUserFields(transaction, user, { isDocumentVerify: decided.verified });
-        }
-      });
-    }
-  });
-}
+export const verifiedSellerTrigger: DocumentTrigger = {
+  name: "verifiedSellerOnDecision",
+  document: `${VERIFICATIONS}/{requestId}`,
+  on: "written",
+  async handler(write, { documents }) {
+    const decided = decidedFlag(write);
+    if (!decided) return;
+    await documents.transaction(async (transaction) => {
+      if ((await newestRequestId(transaction, decided.uid)) !== write.params.requestId) return;
+      const user = await transaction.get(userPath(decided.uid));
+      if (user && user.data.isDocumentVerify !== decided.verified) {
+        updateUserFields(transaction, user, { isDocumentVerify: decided.verified });
+      }
+    });
+  },
+};

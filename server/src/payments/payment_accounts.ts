@@ -1,6 +1,6 @@
 import { isPlainObject } from "../../../protocol/src/encoding";
+import type { DocumentReads } from "../admin/admin";
 import { PAYMENT_CREDENTIALS_FIELD } from "../rules/settings";
-import type { AdminReader } from "../store/admin_documents";
 
 /** The currency that package prices are in, unless the operators' settings name another. */
 const DEFAULT_CHARGE_CURRENCY = "USD";
@@ -23,15 +23,15 @@ export interface SandboxAccount {
 
 export interface PaymentAccounts {
   /** The currency every package price is charged in. */
-  chargeCurrency(reader: AdminReader): string;
+  chargeCurrency(reader: DocumentReads): Promise<string>;
   /** The provider's account, or null when the operators configured none (and no sandbox stands in). */
-  account(reader: AdminReader, key: string, defaultCurrency: string): ProviderAccount | null;
+  account(reader: DocumentReads, key: string, defaultCurrency: string): Promise<ProviderAccount | null>;
   /** The sandbox's account, when sandboxes run. */
   sandbox(key: string): SandboxAccount | null;
 }
 
-function credentialsOf(reader: AdminReader): Record<string, unknown> {
-  const credentials = reader.get("settings/payment")?.data[PAYMENT_CREDENTIALS_FIELD];
+async function credentialsOf(reader: DocumentReads): Promise<Record<string, unknown>> {
+  const credentials = (await reader.get("settings/payment"))?.data[PAYMENT_CREDENTIALS_FIELD];
   return isPlainObject(credentials) ? credentials : {};
 }
 
@@ -47,14 +47,19 @@ function textsOf(settings: Record<string, unknown>): Record<string, string> {
 /**
  * The providers' accounts from the hidden credentials of the payment settings:
  * `{currency, <key>: {baseUrl, currency, rate, ...secrets}}`. Where a provider's settings name no
- * base URL and a sandbox runs for it, the sandbox's host and secrets stand in.
+ * base URL and a sandbox runs for it, the sandbox's host and secrets stand in. A host that keeps the
+ * secrets apart gives `secretsOf`, and the settings' own are not read.
  */
-export function paymentAccounts(sandboxes: ReadonlyMap<string, SandboxAccount>): PaymentAccounts {
+export function paymentAccounts(
+  sandboxes: ReadonlyMap<string, SandboxAccount>,
+  secretsOf?: (key: string) => Readonly<Record<string, string>>,
+): PaymentAccounts {
   return {
-    chargeCurrency: (reader) => currencyOf(credentialsOf(reader).currency) ?? DEFAULT_CHARGE_CURRENCY,
+    chargeCurrency: async (reader) =>
+      currencyOf((await credentialsOf(reader)).currency) ?? DEFAULT_CHARGE_CURRENCY,
     sandbox: (key) => sandboxes.get(key) ?? null,
-    account(reader, key, defaultCurrency) {
-      const settings = credentialsOf(reader)[key];
+    async account(reader, key, defaultCurrency) {
+      const settings = (await credentialsOf(reader))[key];
       const own = isPlainObject(settings) ? settings : {};
       const { baseUrl, currency, rate, ...rest } = own;
       const sandbox = typeof baseUrl === "string" && baseUrl !== "" ? null : sandboxes.get(key);
@@ -62,7 +67,7 @@ export function paymentAccounts(sandboxes: ReadonlyMap<string, SandboxAccount>):
       if (host === "") return null;
       return {
         baseUrl: host.replace(/\/+$/, ""),
-        secrets: sandbox?.secrets ?? textsOf(rest),
+        secrets: sandbox?.secrets ?? secretsOf?.(key) ?? textsOf(rest),
         currency: currencyOf(currency) ?? defaultCurrency,
         rate: typeof rate === "number" && Number.isFinite(rate) && rate > 0 ? rate : null,
       };

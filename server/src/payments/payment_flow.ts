@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { isPlainObject } from "../../../protocol/src/encoding";
 import { isValidId } from "../../../protocol/src/paths";
+import type { DocumentReads } from "../admin/admin";
 import { ApiError } from "../errors";
 import { type CallableContext, HttpsError } from "../functions/callable";
-import type { AdminReader } from "../store/admin_documents";
 import { type Quote, quoteFor } from "./charge_quote";
 import { returnUrl } from "./hosted_checkout";
 import type { ProviderAccount } from "./payment_accounts";
@@ -28,31 +28,31 @@ export function callerOf(context: CallableContext): string {
 }
 
 /** The price of a package on sale, in the charge currency; null when it is not offered. */
-export function packagePrice(reader: AdminReader, packageId: unknown): number | null {
+export async function packagePrice(reader: DocumentReads, packageId: unknown): Promise<number | null> {
   if (!isValidId(packageId)) return null;
-  const stored = reader.get(`subscription_packages/${packageId}`)?.data;
+  const stored = (await reader.get(`subscription_packages/${packageId}`))?.data;
   if (stored?.publish !== true) return null;
   const price = stored.finalPrice ?? 0;
   return typeof price === "number" && Number.isFinite(price) ? price : null;
 }
 
-export function applicationName(reader: AdminReader): string {
-  const name = reader.get("settings/global")?.data.applicationName;
+export async function applicationName(reader: DocumentReads): Promise<string> {
+  const name = (await reader.get("settings/global"))?.data.applicationName;
   return typeof name === "string" && name.trim() !== "" ? name : "Bazario";
 }
 
 /** The provider's account and what it would charge for the package; null when it is not offered. */
-export function offerOf(
-  reader: AdminReader,
+export async function offerOf(
+  reader: DocumentReads,
   services: PaymentServices,
   provider: PaymentProvider,
   price: number,
-): { account: ProviderAccount; quote: Quote } | null {
-  const settings = reader.get("settings/payment")?.data;
+): Promise<{ account: ProviderAccount; quote: Quote } | null> {
+  const settings = (await reader.get("settings/payment"))?.data;
   if (!settings || !provider.isEnabled(settings) || price <= 0) return null;
-  const account = services.accounts.account(reader, provider.key, provider.defaultCurrency);
+  const account = await services.accounts.account(reader, provider.key, provider.defaultCurrency);
   if (!account) return null;
-  const quote = quoteFor(price, services.accounts.chargeCurrency(reader), account);
+  const quote = quoteFor(price, await services.accounts.chargeCurrency(reader), account);
   return quote ? { account, quote } : null;
 }
 
@@ -85,9 +85,9 @@ export async function startPayment(
   const services = servicesOf(context);
   const { documents } = context.services;
   const packageId = isPlainObject(data) ? data.packageId : undefined;
-  const price = packagePrice(documents, packageId);
+  const price = await packagePrice(documents, packageId);
   if (price === null) throw new HttpsError("not-found", "This package is not offered.");
-  const offer = offerOf(documents, services, provider, price);
+  const offer = await offerOf(documents, services, provider, price);
   if (!offer) {
     throw new HttpsError("failed-precondition", "This payment method is not available for this package.");
   }
@@ -100,7 +100,7 @@ export async function startPayment(
       userId: uid,
       packageId: packageId as string,
       customer,
-      merchantName: applicationName(documents),
+      merchantName: await applicationName(documents),
       webhookUrl: `${services.publicUrl()}${webhookPath(provider.key)}`,
       returnUrl: `${services.publicUrl()}/`,
       returnUrls: {
@@ -114,7 +114,7 @@ export async function startPayment(
     context.services.log.warn(`${provider.key}: creating a payment failed: ${(error as Error).name}`);
     throw new HttpsError("unavailable", "The payment provider could not be reached. Please try again.");
   }
-  recordPayment(documents, {
+  await recordPayment(documents, {
     paymentMethod: provider.key,
     transactionId: created.transactionId,
     userId: uid,
@@ -122,8 +122,9 @@ export async function startPayment(
     amount: price,
     charge,
   });
-  if (created.noticeToken)
-    recordNoticeToken(documents, provider.key, created.noticeToken, created.transactionId);
+  if (created.noticeToken) {
+    await recordNoticeToken(documents, provider.key, created.noticeToken, created.transactionId);
+  }
   return created.answer;
 }
 
@@ -141,10 +142,10 @@ export async function confirmPayment(
   const services = servicesOf(context);
   const { documents, log } = context.services;
   if (typeof transactionId !== "string" || transactionId === "") return { success: false };
-  const entry = readLedgerEntry(documents, provider.key, transactionId);
+  const entry = await readLedgerEntry(documents, provider.key, transactionId);
   if (!entry || entry.userId !== uid) return { success: false };
   if (entry.status === "paid") return { success: true };
-  const account = services.accounts.account(documents, provider.key, provider.defaultCurrency);
+  const account = await services.accounts.account(documents, provider.key, provider.defaultCurrency);
   if (!account || !provider.fetchOutcome || !precheck(account)) return { success: false };
   let outcome: ProviderOutcome;
   try {
@@ -159,9 +160,8 @@ export async function confirmPayment(
     throw new HttpsError("unavailable", "The payment provider could not be reached. Please try again.");
   }
   try {
-    return {
-      success: settlePayment(documents, provider.key, transactionId, outcome).entry.status === "paid",
-    };
+    const settled = await settlePayment(documents, provider.key, transactionId, outcome);
+    return { success: settled.entry.status === "paid" };
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     log.warn(`${provider.key}: a status answer was refused: ${error.message}`);

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { Timestamp } from "../../../protocol/src/values";
+import type { AdminTransaction, DocumentReads, FunctionDocuments } from "../admin/admin";
 import { ApiError } from "../errors";
-import type { AdminDocuments, AdminReader, AdminWriter } from "../store/admin_documents";
 
 /** Server-only: no client rule covers it. */
 export const PAYMENT_LEDGER = "payment_ledger";
@@ -43,23 +43,23 @@ export function ledgerEntryPath(paymentMethod: string, transactionId: string): s
   return `${PAYMENT_LEDGER}/${digest}`;
 }
 
-export function readLedgerEntry(
-  reader: AdminReader,
+export async function readLedgerEntry(
+  reader: DocumentReads,
   paymentMethod: string,
   transactionId: string,
-): LedgerEntry | null {
-  return (reader.get(ledgerEntryPath(paymentMethod, transactionId))?.data as LedgerEntry | undefined) ?? null;
+): Promise<LedgerEntry | null> {
+  const stored = await reader.get(ledgerEntryPath(paymentMethod, transactionId));
+  return (stored?.data as LedgerEntry | undefined) ?? null;
 }
 
-/** Writes a new entry; fails `already-exists` when the transaction was recorded before. */
+/** Writes a new entry, for a transaction that the same commit has read and found unrecorded. */
 export function writeLedgerEntry(
-  documents: AdminReader & AdminWriter,
+  transaction: AdminTransaction,
   record: PaymentRecord,
   status: LedgerStatus,
   subscriptionId: string | null = null,
 ): LedgerEntry {
   const path = ledgerEntryPath(record.paymentMethod, record.transactionId);
-  if (documents.get(path)) throw new ApiError("already-exists", "This transaction is recorded already.");
   const now = Timestamp.now();
   const entry: LedgerEntry = {
     id: path.slice(PAYMENT_LEDGER.length + 1),
@@ -69,24 +69,29 @@ export function writeLedgerEntry(
     createdAt: now,
     updatedAt: now,
   };
-  documents.set(path, { ...entry });
+  transaction.set(path, { ...entry });
   return entry;
 }
 
-/** Records a payment that has started; the provider's outcome comes later through `markPayment`. */
-export function recordPayment(documents: AdminDocuments, record: PaymentRecord): LedgerEntry {
-  return documents.transaction((transaction) => writeLedgerEntry(transaction, record, "pending"));
+/** Records a payment that has started; fails `already-exists` when the transaction was recorded before. */
+export function recordPayment(documents: FunctionDocuments, record: PaymentRecord): Promise<LedgerEntry> {
+  return documents.transaction(async (transaction) => {
+    if (await readLedgerEntry(transaction, record.paymentMethod, record.transactionId)) {
+      throw new ApiError("already-exists", "This transaction is recorded already.");
+    }
+    return writeLedgerEntry(transaction, record, "pending");
+  });
 }
 
 /** Sets the provider's outcome; an entry that activated a subscription stays as it is. */
 export function markPayment(
-  documents: AdminDocuments,
+  documents: FunctionDocuments,
   paymentMethod: string,
   transactionId: string,
   status: Exclude<LedgerStatus, "pending">,
-): LedgerEntry {
-  return documents.transaction((transaction) => {
-    const entry = readLedgerEntry(transaction, paymentMethod, transactionId);
+): Promise<LedgerEntry> {
+  return documents.transaction(async (transaction) => {
+    const entry = await readLedgerEntry(transaction, paymentMethod, transactionId);
     if (!entry) throw new ApiError("not-found", "No payment is recorded for this transaction.");
     if (entry.subscriptionId !== null) {
       throw new ApiError("failed-precondition", "This payment has activated a subscription already.");
@@ -122,13 +127,13 @@ function matchesCharge(charge: Charge | undefined, outcome: ProviderOutcome): bo
  * as it stands and whether this call changed it.
  */
 export function settlePayment(
-  documents: AdminDocuments,
+  documents: FunctionDocuments,
   paymentMethod: string,
   transactionId: string,
   outcome: ProviderOutcome,
-): { entry: LedgerEntry; changed: boolean } {
-  return documents.transaction((transaction) => {
-    const entry = readLedgerEntry(transaction, paymentMethod, transactionId);
+): Promise<{ entry: LedgerEntry; changed: boolean }> {
+  return documents.transaction(async (transaction) => {
+    const entry = await readLedgerEntry(transaction, paymentMethod, transactionId);
     if (!entry) throw new ApiError("not-found", "No payment is recorded for this transaction.");
     if (!matchesCharge(entry.charge, outcome)) {
       throw new ApiError("failed-precondition", "The provider's payment does not match its record.");
@@ -147,14 +152,13 @@ export function settlePayment(
 }
 
 /** The user's payments that their provider settled as paid and that activated nothing yet. */
-export function paidUnactivated(reader: AdminReader, userId: string): LedgerEntry[] {
-  return reader
-    .query(PAYMENT_LEDGER, {
-      where: [
-        ["userId", "==", userId],
-        ["status", "==", "paid"],
-        ["subscriptionId", "==", null],
-      ],
-    })
-    .map(({ data }) => data as unknown as LedgerEntry);
+export async function paidUnactivated(reader: DocumentReads, userId: string): Promise<LedgerEntry[]> {
+  const paid = await reader.query(PAYMENT_LEDGER, {
+    where: [
+      ["userId", "==", userId],
+      ["status", "==", "paid"],
+      ["subscriptionId", "==", null],
+    ],
+  });
+  return paid.map(({ data }) => data as unknown as LedgerEntry);
 }

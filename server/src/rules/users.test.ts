@@ -175,7 +175,7 @@ describe("user rules", () => {
   itFollowsTable(server, cases);
 
   it("shows others the public fields only, and the owner everything", async () => {
-    server.reset();
+    await server.reset();
     expect(await readAs("bob", "users/ann")).toEqual({
       id: "ann",
       firstName: "Ann",

@@ -2,32 +2,15 @@ import { type DocumentData, decodeMap, encodeMap, encodeValue } from "../../../p
 import { getField } from "../../../protocol/src/field_access";
 import type { WireDocument } from "../../../protocol/src/messages";
 import { autoId, checkCollectionPath, parseFieldPath } from "../../../protocol/src/paths";
-import {
-  checkFilterValue,
-  cursorOf,
-  type Direction,
-  type FilterOp,
-  type WireFilter,
-  type WireQuery,
-} from "../../../protocol/src/queries";
+import { checkFilterValue, cursorOf, type WireFilter, type WireQuery } from "../../../protocol/src/queries";
 import { deleteWrite, setWrite, updateWrite, type WireWrite } from "../../../protocol/src/writes";
+import type { AdminQuery, AdminSnapshot } from "../admin/admin";
 import { ADMIN } from "../identity";
 import type { ChangeListener } from "./change_feed";
 import type { CommitUnit } from "./commit_unit";
 import type { DocumentStore } from "./document_store";
 
-export interface AdminSnapshot {
-  id: string;
-  path: string;
-  data: DocumentData;
-}
-
-export interface AdminQuery {
-  where?: readonly [field: string, op: FilterOp, value: unknown][];
-  orderBy?: readonly [field: string, direction?: Direction][];
-  limit?: number;
-  startAfter?: AdminSnapshot;
-}
+export type { AdminQuery, AdminSnapshot };
 
 export interface AdminReader {
   get(path: string): AdminSnapshot | null;
@@ -61,6 +44,8 @@ export interface AdminDocuments extends AdminReader, AdminWriter {
   explain(collectionPath: string, query?: AdminQuery): string[];
   /** Hears every commit's changes once they are durable; returns the unsubscribe. */
   onChanges(listener: ChangeListener): () => void;
+  /** The number of the newest commit that changed documents. */
+  lastCommit(): number;
 }
 
 function snapshotOf(document: WireDocument): AdminSnapshot {
@@ -122,5 +107,6 @@ export function adminDocuments(store: DocumentStore): AdminDocuments {
     newId: autoId,
     explain: (collectionPath, query) => store.explain(adminQuery(collectionPath, query)),
     onChanges: (listener) => store.feed.subscribe(listener),
+    lastCommit: () => store.lastCommitNumber(),
   };
 }

@@ -176,6 +176,10 @@ export class DocumentStore {
     return result;
   }
 
+  lastCommitNumber(): number {
+    return this.table.lastCommitNumber();
+  }
+
   /** How the store reads a query: for tests and the benchmark. */
   explain(query: WireQuery): string[] {
     const plan = planQuery(query, this.catalog);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Timestamp } from "../../../protocol/src/values";
 import { startTestServer, type TestServer } from "../auth/test_server";
-import { SWEEP_STEP, scheduleListingSweep, sweepListings } from "./listing_sweep";
+import { startSchedule } from "../functions/embedded_host";
+import { listingSweep, SWEEP_STEP, sweepListings } from "./listing_sweep";
 
 const NOW = Date.parse("2025-06-01T12:00:00Z");
 const HOUR = 3_600_000;
@@ -9,6 +10,7 @@ const at = (hours: number) => Timestamp.fromMillis(NOW + hours * HOUR);
 
 let backend: TestServer;
 const documents = () => backend.server.documents;
+const functionDocuments = () => backend.server.services.documents;
 const ad = (id: string) => documents().get(`advertisements/${id}`)?.data;
 
 beforeAll(async () => {
@@ -43,7 +45,7 @@ describe("the listing sweep", () => {
       featuredExpiresAt: null,
     });
 
-    expect(await sweepListings(documents(), NOW)).toEqual({ unpublished: 1, unfeatured: 1 });
+    expect(await sweepListings(functionDocuments(), NOW)).toEqual({ unpublished: 1, unfeatured: 1 });
     expect(ad("ended")).toMatchObject({ publish: false, status: "expired" });
     expect(ad("running")).toMatchObject({ publish: true, status: "active" });
     expect(ad("open")).toMatchObject({ publish: true, status: "active" });
@@ -51,7 +53,7 @@ describe("the listing sweep", () => {
     expect(ad("spotlit")).toMatchObject({ isFeatured: false, featuredAt: null, featuredExpiresAt: null });
     expect(ad("still-spotlit")).toMatchObject({ isFeatured: true });
     expect(ad("spotlit-for-good")).toMatchObject({ isFeatured: true });
-    expect(await sweepListings(documents(), NOW)).toEqual({ unpublished: 0, unfeatured: 0 });
+    expect(await sweepListings(functionDocuments(), NOW)).toEqual({ unpublished: 0, unfeatured: 0 });
   });
 
   it("works through more ads than one step takes", async () => {
@@ -61,7 +63,7 @@ describe("the listing sweep", () => {
         transaction.set(`advertisements/ad${i}`, { publish: true, expiresAt: at(-1 - i / 100) });
       }
     });
-    expect(await sweepListings(documents(), NOW)).toEqual({ unpublished: count, unfeatured: 0 });
+    expect(await sweepListings(functionDocuments(), NOW)).toEqual({ unpublished: count, unfeatured: 0 });
     expect(documents().count("advertisements", { where: [["publish", "==", true]] })).toBe(0);
   });
 
@@ -69,10 +71,10 @@ describe("the listing sweep", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     try {
       let clock = NOW;
-      const log = { info: vi.fn(), error: vi.fn() };
+      const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
       documents().set("advertisements/ended", { publish: true, expiresAt: at(-1) });
       documents().set("advertisements/later", { publish: true, expiresAt: at(1) });
-      const stop = scheduleListingSweep(documents(), () => clock, log);
+      const stop = startSchedule(listingSweep, { ...backend.server.services, now: () => clock, log });
       await vi.waitFor(() => expect(log.info).toHaveBeenCalledOnce());
       expect(ad("ended")).toMatchObject({ publish: false });
       expect(ad("later")).toMatchObject({ publish: true });

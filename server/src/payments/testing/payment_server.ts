@@ -1,6 +1,6 @@
 import { type SignedInServer, type SignedUpUser, startSignedInServer } from "../../testing/signed_in_server";
 import type { SandboxAccount } from "../payment_accounts";
-import { type LedgerEntry, readLedgerEntry } from "../payment_ledger";
+import { type LedgerEntry, ledgerEntryPath } from "../payment_ledger";
 
 export interface PaymentServer {
   backend: SignedInServer;
@@ -29,4 +29,4 @@ export const sandboxOf = (backend: SignedInServer, key: string) =>
   backend.server.server.payments.accounts.sandbox(key) as SandboxAccount;
 
 export const ledgerOf = (backend: SignedInServer, key: string, transactionId: string) =>
-  readLedgerEntry(backend.documents, key, transactionId) as LedgerEntry;
+  backend.documents.get(ledgerEntryPath(key, transactionId))?.data as unknown as LedgerEntry;

@@ -89,7 +89,8 @@ export interface RulesServer {
   /** The server's own documents, past the rules. */
   readonly documents: AdminDocuments;
   /** Lays the fixture anew, then applies a case's own changes. */
-  reset(prepare?: (documents: AdminDocuments) => void): void;
+  /** Lays the fixture anew, once the triggers have done their work on the old one. */
+  reset(prepare?: (documents: AdminDocuments) => void): Promise<void>;
 }
 
 /**
@@ -106,11 +107,13 @@ export function suiteRulesServer(seed: (documents: AdminDocuments) => void): Rul
     get documents() {
       return backend.server.documents;
     },
-    reset(prepare) {
-      const { documents } = backend.server;
+    async reset(prepare) {
+      const { documents, triggers } = backend.server;
       for (const path of touchedPaths(documents)) documents.delete(path);
+      await triggers.settled();
       seed(documents);
       prepare?.(documents);
+      await triggers.settled();
     },
   };
 }
@@ -118,7 +121,7 @@ export function suiteRulesServer(seed: (documents: AdminDocuments) => void): Rul
 /** One test per case: the fixture laid anew, then the attempt's outcome checked. */
 export function itFollowsTable(server: RulesServer, cases: readonly RuleCase[]): void {
   it.each(cases)("%s", async (_name, who, attempt, outcome, prepare) => {
-    server.reset(prepare);
+    await server.reset(prepare);
     expect(await outcomeOf(who, attempt)).toBe(outcome);
   });
 }
