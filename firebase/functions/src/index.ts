@@ -74,6 +74,11 @@ export const flutterwaveVerify = paying("flutterwaveVerify");
 export const paystackInitialize = paying("paystackInitialize");
 export const paystackVerify = paying("paystackVerify");
 export const mercadopagoCreatePreference = paying("mercadopagoCreatePreference");
+export const orangeCreatePayment = paying("orangeCreatePayment");
+export const orangePaymentStatus = paying("orangePaymentStatus");
+export const instamojoCreateRequest = paying("instamojoCreateRequest");
+export const paymongoGcashCheckout = paying("paymongoGcashCheckout");
+export const paymongoStatus = paying("paymongoStatus");
 
 /** The providers' webhooks, behind the app's rewrite of /api/payments/webhooks/<provider>. */
 export const paymentWebhook = onRequest({ secrets: PAYMENT_SECRET_NAMES }, async (request, response) => {

@@ -21,6 +21,9 @@ export const PROVIDER_SECRETS: Readonly<Record<string, readonly string[]>> = {
   flutterwave: ["secretKey", "secretHash"],
   paystack: ["secretKey"],
   mercadopago: ["accessToken", "webhookSecret"],
+  orange: ["clientId", "clientSecret", "merchantKey", "country"],
+  instamojo: ["apiKey", "authToken", "salt"],
+  paymongo: ["secretKey", "webhookSecret"],
 };
 
 /** The function secret that holds one secret of a provider: "stripe", "secretKey" is STRIPE_SECRET_KEY. */
