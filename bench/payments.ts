@@ -23,6 +23,7 @@ import {
   type PageChoice,
   submitForm,
 } from "../server/src/payments/testing/hosted_buyers";
+import { noticeCatcher, payfastBuyer } from "../server/src/payments/testing/payfast_buyer";
 import {
   chooseOnSheet,
   SANDBOX_BUYERS,
@@ -52,6 +53,7 @@ documents.set("settings/payment", {
   ...HOSTED_SETTINGS,
   mtnmomo: { enable: true },
   orangePay: { enable: true },
+  payfast: { enable: true },
   credentials: {
     currency: "USD",
     razorpay: { rate: 80 },
@@ -59,6 +61,7 @@ documents.set("settings/payment", {
     ...HOSTED_RATES,
     mtnmomo: { rate: 0.9 },
     orange: { rate: 600 },
+    payfast: { rate: 18 },
   },
 });
 documents.set("subscription_packages/gold", {
@@ -202,8 +205,12 @@ const orangeBuyer: Buyer = {
   }),
 };
 
+const catcher = noticeCatcher();
+await catcher.listen();
+const PAGE_BUYERS = [...HOSTED_BUYERS, payfastBuyer(() => server.url, catcher)];
+
 const BUYERS = new Map<string, Buyer>(
-  [...SANDBOX_BUYERS.map(sheetBuyer), ...HOSTED_BUYERS.map(pageBuyer), mtnBuyer, orangeBuyer].map((buyer) => [
+  [...SANDBOX_BUYERS.map(sheetBuyer), ...PAGE_BUYERS.map(pageBuyer), mtnBuyer, orangeBuyer].map((buyer) => [
     buyer.key,
     buyer,
   ]),
@@ -403,6 +410,7 @@ try {
   }
   console.log(`payments.poll_calls_in_flight.max: ${Math.max(...(await polled))} count`);
 } finally {
+  await catcher.close();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,6 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SignedInServer, SignedUpUser } from "../testing/signed_in_server";
 import type { SandboxAccount } from "./payment_accounts";
@@ -13,12 +11,10 @@ import {
   HOSTED_BUYERS,
   HOSTED_RATES,
   HOSTED_SETTINGS,
-  type SignedNotice as Hook,
-  type HostedBuyer,
   openRelayed,
-  type Page,
   submitForm,
 } from "./testing/hosted_buyers";
+import { noticeCatcher, payfastBuyer, postForm } from "./testing/payfast_buyer";
 import {
   ledgerOf as ledgerEntryOf,
   sandboxOf as sandboxAccountOf,
@@ -71,104 +67,11 @@ function postWebhook(key: string, hook: { body: string; headers: Record<string, 
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
-/** PayFast pays through a form page that the app posts, and notices that its sandbox sends to our catcher. */
-const payfastBuyer: HostedBuyer = {
-  key: "payfast",
-  create: {
-    name: "payfastCreatePayment",
-    data: {
-      amount: "0.01",
-      itemName: "Bazario online payment",
-      firstName: "Ann",
-      lastName: "Lee",
-      email: "ann@example.com",
-      packageId: "gold",
-    },
-  },
-  urlKey: "html",
-  idOf: (answer) => text(answer.reference),
-  open: (answer) => postForm({ url: new URL(backend.server.url), html: text(answer.html) }),
-  pageFields: () => ({}),
-  paidReturn: () => ({ path: "/payment/success", keys: [] }),
-  confirm: (answer) => ({
-    name: "paymentConfirm",
-    data: { provider: "payfast", reference: answer.reference },
-    paid: { success: true },
-  }),
-  charged: { amountMinor: 28782, currency: "ZAR" },
-  signedWebhook: (account, entry, amountMinor = entry.charge?.amountMinor ?? 0) =>
-    payfastNotice(account, entry, (amountMinor / 100).toFixed(2)),
-  tampered(genuine, underpaid) {
-    const fields = new URLSearchParams(genuine.body);
-    fields.set("amount_gross", new URLSearchParams(underpaid.body).get("amount_gross") ?? "");
-    return { body: fields.toString(), headers: genuine.headers };
-  },
-};
+const catcher = noticeCatcher();
+beforeAll(() => catcher.listen());
+afterAll(() => catcher.close());
 
-const BUYERS = [...HOSTED_BUYERS, payfastBuyer];
-
-/** Posts a form page's form as it stands; the page it answers with. */
-async function postForm(page: Page): Promise<Page> {
-  const response = await submitForm(page, {});
-  expect(response.status).toBe(200);
-  return { url: new URL(response.url), html: await response.text() };
-}
-
-/** Where the PayFast sandbox sends the notices of the forms a test posts, to be read and not settled. */
-const noticesSent: string[] = [];
-const noticeCatcher = createServer((request, response) => {
-  let body = "";
-  request.on("data", (chunk) => {
-    body += chunk;
-  });
-  request.on("end", () => {
-    noticesSent.push(body);
-    response.end("OK");
-  });
-});
-beforeAll(() => new Promise<void>((resolve) => noticeCatcher.listen(0, "127.0.0.1", resolve)));
-afterAll(() => new Promise((resolve) => noticeCatcher.close(resolve)));
-
-/**
- * An ITN about the entry. With the sandbox's account it is the sandbox's own, for a form of that
- * amount paid there; with another account the sandbox takes no form, so it is signed here.
- */
-async function payfastNotice(account: SandboxAccount, entry: LedgerEntry, amount: string): Promise<Hook> {
-  const headers = { "content-type": "application/x-www-form-urlencoded" };
-  const { port } = noticeCatcher.address() as AddressInfo;
-  const fields: Fields = [
-    ["merchant_id", account.secrets.merchantId],
-    ["merchant_key", account.secrets.merchantKey],
-    ["return_url", `${backend.server.url}/payment/success`],
-    ["notify_url", `http://127.0.0.1:${port}/`],
-    ["m_payment_id", entry.transactionId],
-    ["amount", amount],
-    ["item_name", "Bazario"],
-  ];
-  const form = new URLSearchParams([
-    ...fields,
-    ["signature", payfastSignature(fields, account.secrets.passphrase)],
-  ]);
-  const posted = await fetch(`${account.baseUrl}/eng/process`, {
-    method: "POST",
-    headers,
-    body: form.toString(),
-  });
-  if (posted.ok) {
-    const page = { url: new URL(posted.url), html: await posted.text() };
-    expect((await submitForm(page, { choice: "pay" })).status).toBe(303);
-    return { body: noticesSent.at(-1) ?? "", headers };
-  }
-  const notice: Fields = [
-    ["m_payment_id", entry.transactionId],
-    ["pf_payment_id", "1"],
-    ["payment_status", "COMPLETE"],
-    ["amount_gross", amount],
-    ["merchant_id", account.secrets.merchantId],
-  ];
-  const signature = payfastSignature(notice, account.secrets.passphrase, true);
-  return { body: `${parameterString(notice, true)}&signature=${signature}`, headers };
-}
+const BUYERS = [...HOSTED_BUYERS, payfastBuyer(() => backend.server.url, catcher)];
 
 /** An account with the sandbox's host but secrets it never issued. */
 const impostor = (account: SandboxAccount): SandboxAccount => ({
