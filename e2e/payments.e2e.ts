@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { ar } from "../app/src/services/translations/ar";
 import { postJson } from "../server/src/auth/test_server";
+import { HOSTED_RATES, HOSTED_SETTINGS } from "../server/src/payments/testing/hosted_buyers";
 import { type SignedIn, useApp } from "./harness";
 import { openStore as openStoreAt } from "./package_store";
 
@@ -140,6 +142,56 @@ describe("buying packages", () => {
       "INR 1,279.20",
     ]);
     await page.screenshot({ path: ".e2e-artifacts/payment-method-sheet.png" });
+  });
+
+  it("offers all fifteen providers in the sheet's order when every one is switched on", async () => {
+    const { documents } = app.server;
+    const before = documents.get("settings/payment")?.data ?? {};
+    documents.set("settings/payment", {
+      ...before,
+      ...HOSTED_SETTINGS,
+      mtnmomo: { enable: true, name: "MTN MoMo" },
+      orangePay: { enable: true, name: "Orange Money" },
+      payfast: { enable: true, name: "PayFast" },
+      credentials: {
+        ...HOSTED_RATES,
+        ...(before.credentials as object),
+        mtnmomo: { rate: 0.9 },
+        orange: { rate: 600 },
+        payfast: { rate: 18 },
+      },
+    });
+    try {
+      const page = await openStore({ language: "ar", theme: "dark" });
+      await page.getByRole("tab", { name: ar["Ad Listing"] }).click();
+      await page.getByTestId("package-card").filter({ hasText: "Seller Pro" }).click();
+      await page.locator(".subscription-subscribe").click();
+      const sheet = page.getByTestId("payment-method-sheet");
+      await sheet.waitFor();
+      expect(await sheet.locator(".payment-tile-name").allTextContents()).toEqual([
+        "Stripe",
+        "Razorpay",
+        "PayPal",
+        "PayStack",
+        "Mercado Pago",
+        "Flutterwave",
+        "PayFast",
+        "Midtrans",
+        "Orange Money",
+        "Xendit",
+        "MTN MoMo",
+        "PhonePe",
+        "Cashfree",
+        "Instamojo",
+        "PayMongo",
+      ]);
+      const charges = await sheet.locator(".payment-tile-charge").allTextContents();
+      expect(charges).toHaveLength(15);
+      for (const charge of charges) expect(charge).toMatch(/^\u200f?([A-Z]{3}\s[\d,.]+|[\d,.]+\s[A-Z]{3})$/);
+      await page.screenshot({ path: ".e2e-artifacts/payment-method-sheet-all-ar-dark.png" });
+    } finally {
+      documents.set("settings/payment", before);
+    }
   });
 
   it.each([
