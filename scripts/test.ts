@@ -59,6 +59,7 @@ run("unit tests", npx, [
   `--outputFile.json=${reports}/unit.json`,
 ]);
 run("build", npx, ["vite", "build", "--logLevel", "warn"]);
+run("hosted functions build", "npm", ["--prefix", HOSTED_FUNCTIONS, "run", "--silent", "build"]);
 run(
   "browser tests",
   npx,
