@@ -1,29 +1,15 @@
 import type { DocumentData } from "../../../protocol/src/encoding";
+import { type SavedProfile, USER_OWNED_FIELDS } from "../../../protocol/src/user_profile";
 import { Timestamp } from "../../../protocol/src/values";
 import { type CallableFunction, HttpsError } from "./callable";
 import { createUserDocument, updateUserFields, userPath } from "./public_profile";
-
-/** The fields of their users document that users write through this function. */
-export const OWNER_FIELDS = [
-  "email",
-  "firstName",
-  "lastName",
-  "loginType",
-  "profilePic",
-  "fcmToken",
-  "countryCode",
-  "phoneNumber",
-  "gender",
-] as const;
-
-export type SavedProfile = "created" | "exists" | "updated";
 
 function ownerFields(profile: unknown): DocumentData {
   if (typeof profile !== "object" || profile === null || Array.isArray(profile)) {
     throw new HttpsError("invalid-argument", '"profile" must be a map of fields.');
   }
   for (const [field, value] of Object.entries(profile)) {
-    if (!(OWNER_FIELDS as readonly string[]).includes(field)) {
+    if (!(USER_OWNED_FIELDS as readonly string[]).includes(field)) {
       throw new HttpsError("invalid-argument", `"${field}" is not a field you can set on your profile.`);
     }
     if (value !== null && typeof value !== "string") {

@@ -1,3 +1,4 @@
+import { type SavedProfile, USER_OWNED_FIELDS } from "../../../../protocol/src/user_profile";
 import { currentUser } from "../../backend/auth";
 import { type DocumentData, doc, getDoc, updateDoc } from "../../backend/firestore";
 import { httpsCallable } from "../../backend/functions";
@@ -10,20 +11,6 @@ import { fireStore, getCurrentUid, logFailure } from "./handle";
 // "isActive", "isDocumentVerify", "walletAmount", "reviewSum" and "reviewCount" are the server's.
 const SERVER_FLAGS = ["isActive", "isDocumentVerify"] as const;
 const SERVER_COUNTERS = ["walletAmount", "reviewSum", "reviewCount"] as const;
-/** The fields the user sets, through the server, which keeps the public profile with them. */
-const OWNED_KEYS = [
-  "email",
-  "firstName",
-  "lastName",
-  "loginType",
-  "profilePic",
-  "fcmToken",
-  "countryCode",
-  "phoneNumber",
-  "gender",
-] as const;
-
-type SavedProfile = "created" | "exists" | "updated";
 
 function userDocument(uid: string) {
   return doc(fireStore(), "users", uid);
@@ -33,7 +20,8 @@ function userDocument(uid: string) {
 function ownedFields(model: UserModel): DocumentData {
   const json = model.toJson();
   const fields: DocumentData = {};
-  for (const key of OWNED_KEYS) if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
+  for (const key of USER_OWNED_FIELDS)
+    if (json[key] !== null && json[key] !== undefined) fields[key] = json[key];
   return fields;
 }
 
@@ -189,7 +177,7 @@ export async function updateUserProfile(current: UserModel, edited: UserModel): 
     const before = current.toJson();
     const after = edited.toJson();
     const changes: DocumentData = {};
-    for (const key of OWNED_KEYS) if (after[key] !== before[key]) changes[key] = after[key];
+    for (const key of USER_OWNED_FIELDS) if (after[key] !== before[key]) changes[key] = after[key];
     if (Object.keys(changes).length > 0) await saveProfile(changes);
     Constant.userModel = edited;
     return true;
