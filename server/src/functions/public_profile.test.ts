@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ConformanceServer, startConformanceServer } from "../../../app/src/backend/conformance/harness";
 import type { DocumentData } from "../../../protocol/src/encoding";
 import { Timestamp } from "../../../protocol/src/values";
+import type { FunctionDocuments } from "../admin/admin";
 import { postJson } from "../auth/test_server";
 import type { Caller } from "../identity";
 import { documentRules } from "../rules/registry";
 import type { AdminDocuments } from "../store/admin_documents";
-import { BACKFILL_STEP } from "./public_profile_backfill";
+import { BACKFILL_STEP, backfillPublicProfiles } from "./public_profile_backfill";
 
 const NOW = Date.UTC(2025, 4, 1);
 const SINCE = Timestamp.fromMillis(Date.UTC(2024, 0, 1));
@@ -198,5 +199,18 @@ describe("the start-up back-fill", () => {
     await backend.restart();
     expect(uids.map((uid) => mirror(uid)?.firstName)).toEqual(["kept", ...uids.slice(1)]);
     expect(mirror("old001")).toEqual({ ...ANN_PUBLIC, firstName: "old001" });
+  });
+
+  it("reads no users when there are as many public profiles as users", async () => {
+    const counts: Record<string, number> = { users: 5000, public_profiles: 5000 };
+    const store = {
+      count: async (collection: string) => counts[collection],
+      transaction: async () => {
+        throw new Error("read the users");
+      },
+    } as unknown as FunctionDocuments;
+    expect(await backfillPublicProfiles(store)).toBe(0);
+    counts.public_profiles = 4999;
+    await expect(backfillPublicProfiles(store)).rejects.toThrow("read the users");
   });
 });

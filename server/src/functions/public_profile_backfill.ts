@@ -1,6 +1,6 @@
 import type { AdminSnapshot, FunctionDocuments } from "../admin/admin";
 import { inSteps } from "../admin/in_steps";
-import { publicProfileOf, publicProfilePath } from "./public_profile";
+import { PUBLIC_PROFILES, publicProfileOf, publicProfilePath } from "./public_profile";
 
 /** Users documents read per step. */
 export const BACKFILL_STEP = 100;
@@ -10,6 +10,9 @@ export const BACKFILL_STEP = 100;
  * them; a few users per step, a commit each. Answers how many it wrote.
  */
 export async function backfillPublicProfiles(documents: FunctionDocuments): Promise<number> {
+  // A profile comes and goes with its user in one commit: as many profiles as users means none is missing.
+  const [users, profiles] = await Promise.all([documents.count("users"), documents.count(PUBLIC_PROFILES)]);
+  if (profiles >= users) return 0;
   let last: AdminSnapshot | undefined;
   let written = 0;
   await inSteps(
